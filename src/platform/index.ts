@@ -1,0 +1,6 @@
+/**
+ * The platform layer: the small pieces a mobile UI toolkit would give the module
+ * (codecs, messenger and channels, navigator, lifecycle, error hooks, screen, toasts),
+ * written for a WebView. It knows nothing of the module's features.
+ */
+export * from './json/index.ts';

@@ -1,0 +1,4 @@
+export * from './display.ts';
+export * from './double.ts';
+export * from './lossless.ts';
+export * from './readers.ts';
