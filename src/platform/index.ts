@@ -4,3 +4,4 @@
  * written for a WebView. It knows nothing of the module's features.
  */
 export * from './json/index.ts';
+export * from './screen/index.ts';
