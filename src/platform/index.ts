@@ -5,3 +5,4 @@
  */
 export * from './json/index.ts';
 export * from './screen/index.ts';
+export * from './toast/index.ts';
