@@ -6,6 +6,17 @@ export default defineConfig({
   test: {
     passWithNoTests: true,
     projects: [
+      // Local-time arithmetic (files named *.tz.test.ts) runs again under fixed time zones:
+      // one without summer time, two with it (one west, one east of UTC).
+      ...['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'].map((tz) => ({
+        extends: true,
+        test: {
+          name: `tz ${tz}`,
+          include: ['src/**/*.tz.test.{ts,tsx}'],
+          environment: 'node',
+          env: { TZ: tz },
+        },
+      })),
       {
         extends: true,
         test: {
