@@ -6,3 +6,4 @@
 export * from './json/index.ts';
 export * from './screen/index.ts';
 export * from './toast/index.ts';
+export * from './bridge/index.ts';
