@@ -30,9 +30,14 @@ export function slideTargetOffset(target: 'open' | 'close', actionsWidth: number
   return target === 'open' ? -actionsWidth : 0;
 }
 
-/** Duration of a linear move from `from` to `to`: its share of the full-width time. */
-export function slideDurationMs(from: number, to: number, actionsWidth: number): number {
-  return actionsWidth > 0 ? (SLIDE_FULL_WIDTH_MS * Math.abs(to - from)) / actionsWidth : 0;
+/** Duration of a linear move from `from` to `to`: its share of the time for the whole width. */
+export function slideDurationMs(
+  from: number,
+  to: number,
+  actionsWidth: number,
+  fullWidthMs: number = SLIDE_FULL_WIDTH_MS,
+): number {
+  return actionsWidth > 0 ? (fullWidthMs * Math.abs(to - from)) / actionsWidth : 0;
 }
 
 /** The position of a linear move after `elapsedMs`, stopping at `to`. */

@@ -1,0 +1,87 @@
+import { asContainer, describe, parseJson } from '../../../platform/index.ts';
+import { ChatCenterData } from '../bean/chat_center_data.ts';
+import { ChatConfigBean } from '../bean/chat_config_bean.ts';
+import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
+import {
+  type ChildUserHost,
+  type DeviceHost,
+  hostIdText,
+  type ServicePoster,
+} from './call_center_services.ts';
+import { decryptPayload } from './payload_cipher.ts';
+
+/** Key and initialisation vector of the call-center payload; they must match the service's. */
+export type PayloadKey = { readonly key: string; readonly iv: string };
+
+/**
+ * The call center's data access: the encrypted read, its decryption and the change of the
+ * incoming-call rule. Stateless; the page state creates one and keeps it.
+ */
+export class ChatCenterViewModel {
+  constructor(
+    private readonly services: {
+      readonly net: ServicePoster;
+      readonly user: ChildUserHost;
+      readonly device: DeviceHost;
+    },
+    private readonly payloadKey: PayloadKey,
+  ) {}
+
+  /**
+   * Loads the call center for the bound device. The envelope's code is not consulted:
+   * whatever text `data` holds is decrypted, and no data decrypts to the empty text.
+   *
+   * @throws on a host failure, data that is not text, a payload that does not decrypt,
+   *   is not JSON, or is not a valid call-center record.
+   */
+  async getCryptChatCenterData(): Promise<ChatCenterData> {
+    const device = await this.services.device.getCurDeviceInfo();
+    const reply = await this.services.net.postAsync('/parent/api/v1/call-center/info', {
+      stu_qor_id: hostIdText(device?.childQorId),
+      device_sn: hostIdText(device?.sn),
+    });
+    const data = reply.data;
+    if (data !== null && data !== undefined && typeof data !== 'string') {
+      throw new TypeError(`call-center data must be a text, got ${describe(data)}`);
+    }
+    return ChatCenterData.fromJson(parseJson(this.aesDecrypted(data ?? null)));
+  }
+
+  /**
+   * Decrypts a payload: absent input gives the empty text without decrypting.
+   *
+   * @throws PayloadDecryptError for bad Base64, a partial block or bad padding.
+   */
+  aesDecrypted(text: string | null): string {
+    if (text === null) return '';
+    return decryptPayload(text, this.payloadKey.key, this.payloadKey.iv);
+  }
+
+  /**
+   * Stores an incoming-call rule for the bound child. `onDone` runs when the service
+   * answers code 0; any other code ends silently. The echoed entry is converted after
+   * `onDone`, so a malformed entry fails the returned promise with `onDone` already run.
+   *
+   * @throws (rejects) on a host failure, a reply without a map in `data` (then `onDone` does
+   *   not run), or an entry member of the wrong type.
+   */
+  async modifyChatConfig(block: string, key: string, value: string, onDone: () => void): Promise<void> {
+    const user = await this.services.user.getChildUserInfo();
+    const reply = await this.services.net.postAsync('/parent/api/v1/user/config/set', {
+      stu_qorid: hostIdText(user?.id),
+      block,
+      key,
+      value,
+    });
+    const entry = asContainer(reply.data, 'the configuration entry');
+    if (reply.code !== 0) return;
+    onDone();
+    ChatConfigBean.fromJson(entry);
+  }
+
+  /** The first option whose value is the decimal text of `n`; the empty rule when none (or no list). */
+  getConfigBean(rules: readonly PhoneCallRuleItem[] | null | undefined, n: number): PhoneCallRuleItem {
+    const wanted = String(n);
+    return rules?.find((r) => r.value === wanted) ?? PhoneCallRuleItem.empty;
+  }
+}
