@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startService } from './service.ts';
+
+/**
+ * `npm run service`: runs the stand-in parent service on its own until stopped.
+ *
+ * Settings (argument, else environment variable, else default):
+ *   --port  SERVICE_PORT   port on 127.0.0.1 (default 8787; 0 lets the system choose)
+ *   --host  SERVICE_HOST   address to listen on (default 127.0.0.1)
+ *   --db    SERVICE_DB     SQLite file (default .data/service.sqlite; ":memory:" for none)
+ *   SERVICE_APP_KEY, SERVICE_TOKEN, SERVICE_CALL_CENTER_KEY, SERVICE_CALL_CENTER_IV,
+ *   SERVICE_WX_STUDENT_ID  override the identity and call-center settings.
+ */
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' } },
+});
+const env = process.env;
+const port = Number(values.port ?? env.SERVICE_PORT ?? '8787');
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`not a port: ${values.port ?? env.SERVICE_PORT}`);
+const db = values.db ?? env.SERVICE_DB ?? '.data/service.sqlite';
+const opt = (v: string | undefined) => (v === undefined || v === '' ? {} : { value: v });
+const pick = <K extends string>(key: K, v: string | undefined) => {
+  const o = opt(v);
+  return 'value' in o ? { [key]: o.value } : {};
+};
+
+const service = await startService({
+  port,
+  host: values.host ?? env.SERVICE_HOST ?? '127.0.0.1',
+  dbFile: db === ':memory:' ? db : resolve(db),
+  ...pick('appKey', env.SERVICE_APP_KEY),
+  ...pick('token', env.SERVICE_TOKEN),
+  ...pick('callCenterKey', env.SERVICE_CALL_CENTER_KEY),
+  ...pick('callCenterIv', env.SERVICE_CALL_CENTER_IV),
+  ...pick('wxStudentId', env.SERVICE_WX_STUDENT_ID),
+});
+console.log(`parent service listening on ${service.url}/ (data: ${db})`);
+
+const stop = () => {
+  service.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
