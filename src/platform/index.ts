@@ -3,6 +3,7 @@
  * (codecs, messenger and channels, navigator, lifecycle, error hooks, screen, toasts),
  * written for a WebView. It knows nothing of the module's features.
  */
+export * from './codec/index.ts';
 export * from './json/index.ts';
 export * from './screen/index.ts';
 export * from './toast/index.ts';

@@ -1,0 +1,279 @@
+import { Double } from '../json/index.ts';
+import type { MessageCodec } from './message_codec.ts';
+import { ReadBuffer } from './read_buffer.ts';
+import { WriteBuffer } from './write_buffer.ts';
+
+// Type bytes of the standard codec; 128–255 belong to custom record codecs.
+const NULL = 0;
+const TRUE = 1;
+const FALSE = 2;
+const INT32 = 3;
+const INT64 = 4;
+const FLOAT64 = 6;
+const STRING = 7;
+const UINT8_LIST = 8;
+const INT32_LIST = 9;
+const INT64_LIST = 10;
+const FLOAT64_LIST = 11;
+const LIST = 12;
+const MAP = 13;
+const FLOAT32_LIST = 14;
+
+/** Lists and maps may nest this deep; deeper input is refused before it can exhaust the stack. */
+export const MAX_NESTING = 512;
+
+const TWO_POW_63 = 2 ** 63;
+
+function isPlainObject(v: object): v is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function kindOf(v: unknown): string {
+  if (typeof v !== 'object' || v === null) return `a ${typeof v}`;
+  return `an instance of ${v.constructor?.name ?? 'an unknown class'}`;
+}
+
+/**
+ * The standard binary message codec shared with the host (byte layout in the host protocol
+ * document). Writes null, booleans, numbers (whole numbers as int32 or int64, others as
+ * reals), bigints (int64), `Double` (real), texts, `Uint8Array`/`Int32Array`/`BigInt64Array`/
+ * `Float32Array`/`Float64Array`, arrays, `Map`s and plain objects (a map with text keys in
+ * key order); `undefined` is written as null. Reads maps as `Map` (key order kept, so keys
+ * such as "__proto__" are plain data), int64 values beyond ±2^53 as bigint, reals as numbers.
+ *
+ * A null value is no message at all: `encodeMessage(null)` gives null, and both null and
+ * zero bytes decode as null.
+ *
+ * Custom record codecs extend it: override `writeValue` to write a record as its tag (128–255)
+ * followed by its value, and `readValueOfType` to read the tags they own; pass everything
+ * else to `super`.
+ */
+export class StandardMessageCodec implements MessageCodec<unknown> {
+  /** The shared codec without custom records. */
+  static readonly instance = new StandardMessageCodec();
+
+  /**
+   * The message for a value, or null for null/undefined.
+   *
+   * @throws TypeError for a value the codec cannot write; RangeError for a bigint beyond 64 bits
+   * or nesting deeper than `MAX_NESTING` (such as a list that contains itself).
+   */
+  encodeMessage(value: unknown): Uint8Array | null {
+    if (value === null || value === undefined) return null;
+    const buffer = WriteBuffer.acquire();
+    try {
+      this.writeValue(buffer, value);
+      return buffer.toBytes();
+    } finally {
+      buffer.release();
+    }
+  }
+
+  /**
+   * The value of a message; null or empty bytes are null.
+   *
+   * @throws CodecFormatError for bytes that are not exactly one well-formed value.
+   */
+  decodeMessage(bytes: Uint8Array | null): unknown {
+    if (bytes === null || bytes.length === 0) return null;
+    const buffer = new ReadBuffer(bytes);
+    const value = this.readValue(buffer);
+    if (buffer.hasRemaining) throw buffer.error(`${buffer.remaining} bytes follow the value`);
+    return value;
+  }
+
+  /** Writes one value into `buffer` (for codecs that frame several values, such as the method codec). */
+  writeValueTo(buffer: WriteBuffer, value: unknown): void {
+    this.writeValue(buffer, value);
+  }
+
+  /** Reads one value (its type byte and payload) from `buffer`. */
+  readValue(buffer: ReadBuffer): unknown {
+    return this.readValueOfType(buffer.getUint8(), buffer);
+  }
+
+  /**
+   * Writes a value's type byte and payload. Subclasses override it to write their records
+   * and call `super.writeValue` for every other value.
+   */
+  protected writeValue(buffer: WriteBuffer, value: unknown): void {
+    switch (typeof value) {
+      case 'string':
+        buffer.putUint8(STRING);
+        buffer.putString(value);
+        return;
+      case 'number':
+        if ((value | 0) === value) {
+          buffer.putUint8(INT32);
+          buffer.putInt32(value);
+        } else if (Number.isInteger(value) && value >= -TWO_POW_63 && value < TWO_POW_63) {
+          buffer.putUint8(INT64);
+          buffer.putInt64(value);
+        } else {
+          // Reals, NaN, ±Infinity, and whole numbers too large for 64 bits.
+          buffer.putUint8(FLOAT64);
+          buffer.putFloat64(value);
+        }
+        return;
+      case 'boolean':
+        buffer.putUint8(value ? TRUE : FALSE);
+        return;
+      case 'bigint':
+        buffer.putUint8(INT64);
+        buffer.putInt64(value);
+        return;
+      case 'undefined':
+        buffer.putUint8(NULL);
+        return;
+      case 'object':
+        if (value === null) buffer.putUint8(NULL);
+        else this.writeObject(buffer, value);
+        return;
+      default:
+        throw new TypeError(`The standard codec cannot write ${kindOf(value)}`);
+    }
+  }
+
+  private writeObject(buffer: WriteBuffer, value: object): void {
+    if (Array.isArray(value)) {
+      this.enter(buffer);
+      buffer.putUint8(LIST);
+      buffer.putSize(value.length);
+      for (let i = 0; i < value.length; i++) this.writeValue(buffer, value[i]);
+      buffer.depth--;
+    } else if (value instanceof Map) {
+      this.enter(buffer);
+      buffer.putUint8(MAP);
+      buffer.putSize(value.size);
+      for (const [k, v] of value) {
+        this.writeValue(buffer, k);
+        this.writeValue(buffer, v);
+      }
+      buffer.depth--;
+    } else if (ArrayBuffer.isView(value)) {
+      this.writeTypedList(buffer, value);
+    } else if (value instanceof Double) {
+      buffer.putUint8(FLOAT64);
+      buffer.putFloat64(value.value);
+    } else if (isPlainObject(value)) {
+      this.enter(buffer);
+      const keys = Object.keys(value);
+      buffer.putUint8(MAP);
+      buffer.putSize(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        buffer.putUint8(STRING);
+        buffer.putString(key);
+        this.writeValue(buffer, value[key]);
+      }
+      buffer.depth--;
+    } else {
+      throw new TypeError(`The standard codec cannot write ${kindOf(value)}`);
+    }
+  }
+
+  private writeTypedList(buffer: WriteBuffer, value: ArrayBufferView): void {
+    if (value instanceof Uint8Array) {
+      buffer.putUint8(UINT8_LIST);
+      buffer.putUint8List(value);
+    } else if (value instanceof Int32Array) {
+      buffer.putUint8(INT32_LIST);
+      buffer.putInt32List(value);
+    } else if (value instanceof BigInt64Array) {
+      buffer.putUint8(INT64_LIST);
+      buffer.putInt64List(value);
+    } else if (value instanceof Float64Array) {
+      buffer.putUint8(FLOAT64_LIST);
+      buffer.putFloat64List(value);
+    } else if (value instanceof Float32Array) {
+      buffer.putUint8(FLOAT32_LIST);
+      buffer.putFloat32List(value);
+    } else {
+      throw new TypeError(`The standard codec cannot write ${kindOf(value)}`);
+    }
+  }
+
+  private enter(buffer: WriteBuffer): void {
+    if (++buffer.depth > MAX_NESTING) {
+      throw new RangeError(
+        `Lists and maps nest deeper than ${MAX_NESTING} levels (does a value contain itself?)`,
+      );
+    }
+  }
+
+  /**
+   * Reads the payload of a value whose type byte was `type`. Subclasses override it to read
+   * the tags they own and call `super.readValueOfType` for every other type.
+   *
+   * @throws CodecFormatError for an unknown type byte or a malformed payload.
+   */
+  protected readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    switch (type) {
+      case NULL:
+        return null;
+      case TRUE:
+        return true;
+      case FALSE:
+        return false;
+      case INT32:
+        return buffer.getInt32();
+      case INT64:
+        return buffer.getInt64();
+      case FLOAT64:
+        return buffer.getFloat64();
+      case STRING:
+        return buffer.getString();
+      case UINT8_LIST:
+        return buffer.getUint8List(buffer.getSize());
+      case INT32_LIST:
+        return buffer.getInt32List(buffer.getSize());
+      case INT64_LIST:
+        return buffer.getInt64List(buffer.getSize());
+      case FLOAT64_LIST:
+        return buffer.getFloat64List(buffer.getSize());
+      case FLOAT32_LIST:
+        return buffer.getFloat32List(buffer.getSize());
+      case LIST:
+        return this.readList(buffer);
+      case MAP:
+        return this.readMap(buffer);
+      default:
+        throw buffer.error(`unknown type byte ${type}`, buffer.position - 1);
+    }
+  }
+
+  private readList(buffer: ReadBuffer): unknown[] {
+    const at = buffer.position - 1;
+    const n = buffer.getSize();
+    // Every value takes at least one byte: a larger size cannot be honest.
+    if (n > buffer.remaining) throw buffer.error(`a list of ${n} values in ${buffer.remaining} bytes`, at);
+    this.open(buffer, at);
+    const list = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) list[i] = this.readValue(buffer);
+    buffer.depth--;
+    return list;
+  }
+
+  private readMap(buffer: ReadBuffer): Map<unknown, unknown> {
+    const at = buffer.position - 1;
+    const n = buffer.getSize();
+    if (n * 2 > buffer.remaining)
+      throw buffer.error(`a map of ${n} entries in ${buffer.remaining} bytes`, at);
+    this.open(buffer, at);
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < n; i++) {
+      const keyAt = buffer.position;
+      const key = this.readValue(buffer);
+      map.set(key, this.readValue(buffer));
+      if (map.size !== i + 1) throw buffer.error('a map repeats a key', keyAt);
+    }
+    buffer.depth--;
+    return map;
+  }
+
+  private open(buffer: ReadBuffer, at: number): void {
+    if (++buffer.depth > MAX_NESTING)
+      throw buffer.error(`lists and maps nest deeper than ${MAX_NESTING} levels`, at);
+  }
+}
