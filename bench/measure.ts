@@ -1,0 +1,83 @@
+/**
+ * Timing helpers for the benchmarks: warm a function up, run it in samples of many
+ * iterations, and report the median time of one call. Other benchmarks reuse them so that
+ * every `bench/*.bench.ts` prints figures of the same kind.
+ */
+
+/** How one function was measured. */
+export type Measurement = {
+  name: string;
+  /** Median time of one call, in nanoseconds. */
+  medianNs: number;
+  /** Iterations per sample. */
+  iterations: number;
+};
+
+/** Settings of `measure`. */
+export type MeasureOptions = {
+  /** Samples to take the median of (default 15). */
+  samples?: number;
+  /** Target length of one sample in milliseconds (default 40). */
+  sampleMs?: number;
+  /** Warm-up time in milliseconds before measuring (default 150). */
+  warmupMs?: number;
+};
+
+// Results go here so that the engine cannot drop the measured work.
+let sink: unknown;
+
+/** The value most recently returned by a measured function (keeps the work observable). */
+export function lastResult(): unknown {
+  return sink;
+}
+
+function runFor(fn: () => unknown, iterations: number): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i++) sink = fn();
+  return Number(process.hrtime.bigint() - start);
+}
+
+/** The median of a list of numbers. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Measures `fn`: warm-up, then the median over samples of the time of one call. */
+export function measure(name: string, fn: () => unknown, options: MeasureOptions = {}): Measurement {
+  const { samples = 15, sampleMs = 40, warmupMs = 150 } = options;
+  // Warm up and find how many iterations fill one sample.
+  let iterations = 1;
+  const warmupEnd = Date.now() + warmupMs;
+  let elapsed = 0;
+  while (Date.now() < warmupEnd || elapsed < 1e6) {
+    elapsed = runFor(fn, iterations);
+    if (elapsed < sampleMs * 1e5) iterations *= 2;
+  }
+  iterations = Math.max(1, Math.round((iterations * sampleMs * 1e6) / Math.max(elapsed, 1)));
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) times.push(runFor(fn, iterations) / iterations);
+  return { name, medianNs: median(times), iterations };
+}
+
+/** A time in the unit that suits it ("812 ns", "14.2 µs", "3.10 ms"). */
+export function formatNs(ns: number): string {
+  if (ns < 1e3) return `${ns.toFixed(0)} ns`;
+  if (ns < 1e6) return `${(ns / 1e3).toFixed(ns < 1e4 ? 2 : 1)} µs`;
+  return `${(ns / 1e6).toFixed(2)} ms`;
+}
+
+/**
+ * Prints one line per measurement with its median and its speed relative to `baseline`
+ * (baseline time / its time: above 1.00 is faster than the baseline).
+ */
+export function printComparison(title: string, baseline: Measurement, others: readonly Measurement[]): void {
+  console.log(`  ${title}`);
+  const width = Math.max(baseline.name.length, ...others.map((m) => m.name.length));
+  for (const m of [baseline, ...others]) {
+    const ratio =
+      m === baseline ? 'baseline' : `x${(baseline.medianNs / m.medianNs).toFixed(2)} vs ${baseline.name}`;
+    console.log(`    ${m.name.padEnd(width)}  ${formatNs(m.medianNs).padStart(10)}  ${ratio}`);
+  }
+}
