@@ -8,3 +8,4 @@ export * from './json/index.ts';
 export * from './screen/index.ts';
 export * from './toast/index.ts';
 export * from './bridge/index.ts';
+export * from './channels/index.ts';

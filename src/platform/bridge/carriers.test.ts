@@ -22,7 +22,9 @@ describe('native WebView carrier', () => {
   function androidWindow() {
     const posted: string[] = [];
     const target = new EventTarget();
-    const hostBridge = Object.assign(target, { postMessage: (t: string) => posted.push(t) });
+    const hostBridge = Object.assign(target, {
+      postMessage: (t: string) => void posted.push(t),
+    }) as unknown as NativeHostWindow['hostBridge'];
     const win: NativeHostWindow = { hostBridge };
     const sendToModule = (data: unknown) =>
       target.dispatchEvent(Object.assign(new Event('message'), { data }));
