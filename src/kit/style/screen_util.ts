@@ -26,3 +26,5 @@ export function sp(n: number): number {
 export function r(n: number): number {
   return designScale().r(n);
 }
+
+export { ScreenAdaptation, type ScreenContext } from './screen_adaptation.ts';
