@@ -9,3 +9,4 @@ export * from './screen/index.ts';
 export * from './toast/index.ts';
 export * from './bridge/index.ts';
 export * from './channels/index.ts';
+export * from './navigator/index.ts';
