@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { filterTextInput } from './text_input_filter.ts';
+import { CONTACT_NAME_RULE, filterTextInput, PHONE_NUMBER_RULE } from './text_input_filter.ts';
 
-const NAME = { maxLength: 9 };
-const NUMBER = { digitsOnly: true, maxLength: 20 };
+const NAME = CONTACT_NAME_RULE;
+const NUMBER = PHONE_NUMBER_RULE;
 
 describe('filterTextInput', () => {
   test.each([

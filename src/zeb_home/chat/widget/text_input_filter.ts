@@ -32,3 +32,9 @@ export function filterTextInput(before: string, after: string, rule: TextInputRu
   }
   return text;
 }
+
+/** The contact nickname: at most 9 characters. */
+export const CONTACT_NAME_RULE: TextInputRule = { maxLength: 9 };
+
+/** A phone number: digits only, at most 20. */
+export const PHONE_NUMBER_RULE: TextInputRule = { digitsOnly: true, maxLength: 20 };
