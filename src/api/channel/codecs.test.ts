@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+import { StandardMessageCodec } from '../../platform/index.ts';
+import { DeviceInfo } from './device_info.ts';
+import { _DeviceInfoApiCodec } from './device_info_api_codec.ts';
+import { _NativeFunctionApiCodec } from './native_function_api_codec.ts';
+import { _UserApiCodec } from './user_api_codec.ts';
+import { UserInfo } from './user_info.ts';
+
+const text = (s: string) => [7, s.length, ...new TextEncoder().encode(s)];
+// UserInfo {name: absent, id: "1"} as the map after its tag
+const userMap = [13, 2, ...text('name'), 0, ...text('id'), ...text('1')];
+const deviceMap = [
+  13,
+  3,
+  ...text('bu'),
+  3,
+  2,
+  0,
+  0,
+  0,
+  ...text('sn'),
+  ...text('S'),
+  ...text('childQorId'),
+  0,
+];
+const user = new UserInfo({ id: '1' });
+const device = new DeviceInfo({ bu: 2, sn: 'S' });
+
+describe('record tags of each API codec', () => {
+  test.each([
+    ['_UserApiCodec writes UserInfo as 128', _UserApiCodec.instance, user, [128, ...userMap]],
+    [
+      '_DeviceInfoApiCodec writes DeviceInfo as 128',
+      _DeviceInfoApiCodec.instance,
+      device,
+      [128, ...deviceMap],
+    ],
+    [
+      '_NativeFunctionApiCodec writes DeviceInfo as 128',
+      _NativeFunctionApiCodec.instance,
+      device,
+      [128, ...deviceMap],
+    ],
+    [
+      '_NativeFunctionApiCodec writes UserInfo as 129',
+      _NativeFunctionApiCodec.instance,
+      user,
+      [129, ...userMap],
+    ],
+  ])('%s, every key present and an absent field as null', (_name, codec, value, bytes) => {
+    expect([...codec.encodeMessage(value)!]).toEqual(bytes);
+    expect(codec.decodeMessage(Uint8Array.from(bytes))).toEqual(value);
+  });
+
+  test.each([
+    ['_UserApiCodec reads 129 as UserInfo', _UserApiCodec.instance, [129, ...userMap], user],
+    [
+      '_NativeFunctionApiCodec reads 128 as DeviceInfo, not UserInfo',
+      _NativeFunctionApiCodec.instance,
+      [128, ...deviceMap],
+      device,
+    ],
+  ])('%s', (_name, codec, bytes, value) => {
+    const decoded = codec.decodeMessage(Uint8Array.from(bytes));
+    expect(decoded).toBeInstanceOf(value.constructor);
+    expect(decoded).toEqual(value);
+  });
+
+  test('records inside lists and maps keep their tags', () => {
+    const value = new Map<string, unknown>([['result', [user, null]]]);
+    expect(_UserApiCodec.instance.decodeMessage(_UserApiCodec.instance.encodeMessage(value))).toEqual(value);
+  });
+
+  test.each([
+    ['_DeviceInfoApiCodec', _DeviceInfoApiCodec.instance, 129],
+    ['_UserApiCodec', _UserApiCodec.instance, 130],
+    ['the standard codec', StandardMessageCodec.instance, 128],
+  ])('%s leaves other tags to the standard codec, which refuses them', (_name, codec, tag) => {
+    expect(() => codec.decodeMessage(Uint8Array.of(tag, ...userMap))).toThrow(/unknown type byte/);
+  });
+
+  test.each([
+    ['a record that is not a map', [128, ...text('x')], /UserInfo must be a map/],
+    ['a name that is a number', [128, 13, 1, ...text('name'), 3, 1, 0, 0, 0], /"name" must be a text/],
+  ])('a UserInfo with %s fails', (_name, bytes, reason) => {
+    expect(() => _UserApiCodec.instance.decodeMessage(Uint8Array.from(bytes))).toThrow(reason);
+  });
+
+  test('missing keys are absent fields', () => {
+    expect(_DeviceInfoApiCodec.instance.decodeMessage(Uint8Array.of(128, 13, 0))).toEqual(new DeviceInfo());
+  });
+
+  test('a "bu" that is a text fails', () => {
+    const bytes = Uint8Array.of(128, 13, 1, ...text('bu'), ...text('2'));
+    expect(() => _DeviceInfoApiCodec.instance.decodeMessage(bytes)).toThrow(
+      '"bu" must be an integer, got the text "2"',
+    );
+  });
+});
