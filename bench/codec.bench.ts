@@ -6,7 +6,7 @@
  */
 import { Decoder, Encoder } from '@msgpack/msgpack';
 import { CodecFormatError, StandardMessageCodec } from '../src/platform/codec/index.ts';
-import { formatNs, type Measurement, measure, median, printComparison } from './measure.ts';
+import { formatNs, type Measurement, measureAll, median, printComparison } from './measure.ts';
 
 const codec = StandardMessageCodec.instance;
 const msgpackEncoder = new Encoder();
@@ -27,17 +27,24 @@ const payloads: [string, unknown][] = [
   ['1,000 DeviceInfo records', Array.from({ length: 1000 }, (_, i) => deviceInfo(i))],
 ];
 
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  return a !== null && b !== null && a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 function roundTrips(value: unknown): [Measurement, ...Measurement[]] {
-  // Check each contender reads back what it wrote before timing it.
+  // What each contender reads back must write the same bytes again, or the race is void.
   const ours = codec.encodeMessage(value);
-  if (codec.decodeMessage(ours) === null) throw new Error('the codec lost the value');
-  return [
-    measure('@msgpack/msgpack', () => msgpackDecoder.decode(msgpackEncoder.encode(value))),
-    measure('standard codec', () => codec.decodeMessage(codec.encodeMessage(value))),
-    measure('JSON + TextEncoder', () =>
-      JSON.parse(textDecoder.decode(textEncoder.encode(JSON.stringify(value)))),
-    ),
-  ];
+  const packed = msgpackEncoder.encode(value);
+  if (!sameBytes(codec.encodeMessage(codec.decodeMessage(ours)), ours))
+    throw new Error('the codec lost data');
+  if (!sameBytes(msgpackEncoder.encode(msgpackDecoder.decode(packed)), packed))
+    throw new Error('msgpack lost data');
+  const [msgpack, ...others] = measureAll([
+    ['@msgpack/msgpack', () => msgpackDecoder.decode(msgpackEncoder.encode(value))],
+    ['standard codec', () => codec.decodeMessage(codec.encodeMessage(value))],
+    ['JSON + TextEncoder', () => JSON.parse(textDecoder.decode(textEncoder.encode(JSON.stringify(value))))],
+  ]);
+  return [msgpack!, ...others];
 }
 
 function randomBytes(length: number, seed: number): Uint8Array {

@@ -44,10 +44,8 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Measures `fn`: warm-up, then the median over samples of the time of one call. */
-export function measure(name: string, fn: () => unknown, options: MeasureOptions = {}): Measurement {
-  const { samples = 15, sampleMs = 40, warmupMs = 150 } = options;
-  // Warm up and find how many iterations fill one sample.
+/** Warms `fn` up and finds how many iterations fill one sample of `sampleMs`. */
+function calibrate(fn: () => unknown, sampleMs: number, warmupMs: number): number {
   let iterations = 1;
   const warmupEnd = Date.now() + warmupMs;
   let elapsed = 0;
@@ -55,10 +53,31 @@ export function measure(name: string, fn: () => unknown, options: MeasureOptions
     elapsed = runFor(fn, iterations);
     if (elapsed < sampleMs * 1e5) iterations *= 2;
   }
-  iterations = Math.max(1, Math.round((iterations * sampleMs * 1e6) / Math.max(elapsed, 1)));
-  const times: number[] = [];
-  for (let s = 0; s < samples; s++) times.push(runFor(fn, iterations) / iterations);
-  return { name, medianNs: median(times), iterations };
+  return Math.max(1, Math.round((iterations * sampleMs * 1e6) / Math.max(elapsed, 1)));
+}
+
+/** Measures `fn`: warm-up, then the median over samples of the time of one call. */
+export function measure(name: string, fn: () => unknown, options: MeasureOptions = {}): Measurement {
+  return measureAll([[name, fn]], options)[0]!;
+}
+
+/**
+ * Measures several functions that do the same work, taking their samples in turns so that
+ * a busy machine slows them all alike and their ratios stay fair.
+ */
+export function measureAll(
+  contenders: readonly (readonly [string, () => unknown])[],
+  options: MeasureOptions = {},
+): Measurement[] {
+  const { samples = 15, sampleMs = 40, warmupMs = 150 } = options;
+  const iterations = contenders.map(([, fn]) => calibrate(fn, sampleMs, warmupMs));
+  const times = contenders.map((): number[] => []);
+  for (let s = 0; s < samples; s++) {
+    contenders.forEach(([, fn], i) => {
+      times[i]!.push(runFor(fn, iterations[i]!) / iterations[i]!);
+    });
+  }
+  return contenders.map(([name], i) => ({ name, medianNs: median(times[i]!), iterations: iterations[i]! }));
 }
 
 /** A time in the unit that suits it ("812 ns", "14.2 µs", "3.10 ms"). */

@@ -5,7 +5,22 @@ const TWO_POW_32 = 4294967296;
 /** Texts up to this many bytes are read by hand when they are ASCII; longer ones by `TextDecoder`. */
 const SHORT_TEXT = 32;
 
+// A real's 8 bytes are copied here and read back as a double.
+const float64 = new Float64Array(1);
+const float64Bytes = new Uint8Array(float64.buffer);
+
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** One reusable array of char codes for each short text length. */
+const unitsOfLength: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
+// The cache of short map keys: one slot per hash, holding the key's bytes and its text.
+const KEY_MAX = 16;
+const KEY_SLOTS = 1024;
+const keyBytes = new Uint8Array(KEY_SLOTS * KEY_MAX);
+const keyLengths = new Uint8Array(KEY_SLOTS).fill(0xff);
+const keyTexts: (string | undefined)[] = new Array(KEY_SLOTS);
 
 /**
  * Reads one message's bytes in order for the standard codec. Positions (and so the alignment
@@ -15,14 +30,14 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  */
 export class ReadBuffer {
   private readonly bytes: Uint8Array;
-  private readonly view: DataView;
   private pos = 0;
   /** How many lists and maps are open around the value being read (the codec's depth guard). */
   depth = 0;
 
   constructor(bytes: Uint8Array) {
+    // No DataView over `bytes`: asking a small typed array for its buffer costs more than
+    // reading a short message, so numbers are put together from their bytes.
     this.bytes = bytes;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   /** The offset of the next byte to read. */
@@ -61,15 +76,16 @@ export class ReadBuffer {
   /** Reads an unsigned 16-bit number. */
   getUint16(): number {
     this.need(2, 'a 16-bit number');
-    const v = this.view.getUint16(this.pos, true);
-    this.pos += 2;
-    return v;
+    const b = this.bytes;
+    const p = this.pos;
+    this.pos = p + 2;
+    return b[p]! | (b[p + 1]! << 8);
   }
 
   /** Reads an unsigned 32-bit number. */
   getUint32(): number {
     this.need(4, 'a 32-bit number');
-    const v = this.view.getUint32(this.pos, true);
+    const v = this.int32At(this.pos) >>> 0;
     this.pos += 4;
     return v;
   }
@@ -77,7 +93,7 @@ export class ReadBuffer {
   /** Reads a signed 32-bit number. */
   getInt32(): number {
     this.need(4, 'a 32-bit integer');
-    const v = this.view.getInt32(this.pos, true);
+    const v = this.int32At(this.pos);
     this.pos += 4;
     return v;
   }
@@ -87,23 +103,31 @@ export class ReadBuffer {
     this.need(8, 'a 64-bit integer');
     const at = this.pos;
     this.pos += 8;
-    const lo = this.view.getUint32(at, true);
-    const hi = this.view.getInt32(at + 4, true);
+    const lo = this.int32At(at) >>> 0;
+    const hi = this.int32At(at + 4);
     if (hi >= -0x200000 && hi < 0x200000) {
       const v = hi * TWO_POW_32 + lo;
       // -2^53 is the one value in this range that is not a safe integer.
       if (v !== -9007199254740992) return v;
     }
-    return this.view.getBigInt64(at, true);
+    return (BigInt(hi) << 32n) | BigInt(lo);
+  }
+
+  /** The signed little-endian 32-bit number at `at` (already checked to be there). */
+  private int32At(at: number): number {
+    const b = this.bytes;
+    return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
   }
 
   /** Skips the padding up to the next multiple of 8, then reads an IEEE 754 double. */
   getFloat64(): number {
     this.alignTo(8);
     this.need(8, 'a real number');
-    const v = this.view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
+    const b = this.bytes;
+    const p = this.pos;
+    this.pos = p + 8;
+    for (let i = 0; i < 8; i++) float64Bytes[LITTLE_ENDIAN ? i : 7 - i] = b[p + i]!;
+    return float64[0]!;
   }
 
   /** Skips the padding up to the next multiple of `n` (a power of two) from the start of the message. */
@@ -124,20 +148,50 @@ export class ReadBuffer {
   getString(): string {
     const n = this.getSize();
     this.need(n, `a text of ${n} bytes`);
+    return this.text(this.pos, n);
+  }
+
+  /**
+   * Reads a text like `getString`, through a cache of short texts: map keys repeat from
+   * record to record, and a cached key is also hashed only once by the `Map` it goes into.
+   */
+  getKeyString(): string {
+    const n = this.getSize();
+    this.need(n, `a text of ${n} bytes`);
+    if (n > KEY_MAX) return this.text(this.pos, n);
     const bytes = this.bytes;
     const start = this.pos;
+    let hash = n;
+    for (let i = start; i < start + n; i++) hash = (Math.imul(hash, 31) + bytes[i]!) | 0;
+    const slot = (hash ^ (hash >>> 13)) & (KEY_SLOTS - 1);
+    const at = slot * KEY_MAX;
+    if (keyLengths[slot] === n) {
+      let i = 0;
+      while (i < n && keyBytes[at + i] === bytes[start + i]) i++;
+      if (i === n) {
+        this.pos = start + n;
+        return keyTexts[slot]!;
+      }
+    }
+    const s = this.text(start, n);
+    keyBytes.set(bytes.subarray(start, start + n), at);
+    keyLengths[slot] = n;
+    keyTexts[slot] = s;
+    return s;
+  }
+
+  /** The text of the `n` bytes at `start` (already checked to be there); moves past them. */
+  private text(start: number, n: number): string {
+    const bytes = this.bytes;
     const end = start + n;
     if (n <= SHORT_TEXT) {
-      let s = '';
-      let i = start;
-      for (; i < end; i++) {
-        const c = bytes[i]!;
-        if (c >= 0x80) break;
-        s += String.fromCharCode(c);
-      }
-      if (i === end) {
+      // Short ASCII texts are cheaper to build by hand than to hand to the decoder.
+      const codes = unitsOfLength[n]!;
+      let all = 0;
+      for (let i = 0; i < n; i++) all |= codes[i] = bytes[start + i]!;
+      if (all < 0x80) {
         this.pos = end;
-        return s;
+        return String.fromCharCode.apply(null, codes);
       }
     }
     let s: string;

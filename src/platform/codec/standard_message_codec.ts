@@ -90,7 +90,9 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
 
   /** Reads one value (its type byte and payload) from `buffer`. */
   readValue(buffer: ReadBuffer): unknown {
-    return this.readValueOfType(buffer.getUint8(), buffer);
+    const type = buffer.getUint8();
+    // The standard types are read here directly; only record tags need the subclass.
+    return type < 128 ? this.readStandard(type, buffer) : this.readValueOfType(type, buffer);
   }
 
   /**
@@ -203,12 +205,17 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
   }
 
   /**
-   * Reads the payload of a value whose type byte was `type`. Subclasses override it to read
-   * the tags they own and call `super.readValueOfType` for every other type.
+   * Reads the payload of a value whose type byte was `type`. `readValue` calls it for the
+   * record tags 128–255, which belong to subclasses: they read the tags they own and pass the
+   * others to `super.readValueOfType`, which reads any standard type and refuses the rest.
    *
    * @throws CodecFormatError for an unknown type byte or a malformed payload.
    */
   protected readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    return this.readStandard(type, buffer);
+  }
+
+  private readStandard(type: number, buffer: ReadBuffer): unknown {
     switch (type) {
       case NULL:
         return null;
@@ -264,7 +271,13 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < n; i++) {
       const keyAt = buffer.position;
-      const key = this.readValue(buffer);
+      const type = buffer.getUint8();
+      const key =
+        type === STRING
+          ? buffer.getKeyString()
+          : type < 128
+            ? this.readStandard(type, buffer)
+            : this.readValueOfType(type, buffer);
       map.set(key, this.readValue(buffer));
       if (map.size !== i + 1) throw buffer.error('a map repeats a key', keyAt);
     }
