@@ -1,0 +1,129 @@
+import { type BinaryMessenger, EnvelopeMessenger, NavigatorKey, signalReady } from '../platform/index.ts';
+import { DChannel } from './channel/d_channel.ts';
+import { DNavigatorManager } from './navigator/d_navigator_manager.ts';
+import { StackReports } from './navigator/stack_reports.ts';
+import type { DLifeCycleObserver } from './observer/d_life_cycle_observer.ts';
+import { DNodeObserverHandler } from './observer/d_node_observer_handler.ts';
+import { DStackNavigatorObserver } from './observer/d_stack_navigator_observer.ts';
+import { LifeCycleHandler } from './observer/life_cycle_handler.ts';
+import type { PageType } from './page_type.ts';
+import type { BuilderFactory } from './widget/builder_factory.ts';
+
+/** The failure of a route name without a builder factory. */
+export const NOT_IN_PAGE_ROUTE = 'not in the PageRoute';
+
+/**
+ * The value of `homePageReplaced` when the module starts: false, so that a host "replace"
+ * acts only after a host push has really replaced the current page with a home page. A
+ * "replace" that comes earlier answers true and changes nothing, rather than throwing away
+ * whatever page the host opened first.
+ */
+export const HOME_PAGE_REPLACED_AT_START = false;
+
+/** Options of a page stack; the process-wide one uses the defaults. */
+export interface DStackOptions {
+  /** The bridge to the host; default the process-wide messenger. */
+  readonly messenger?: BinaryMessenger;
+  /** The value of `homePageReplaced` at start; default `HOME_PAGE_REPLACED_AT_START`. */
+  readonly homePageReplaced?: boolean;
+}
+
+/** The error reply that ends the handling of messages that have no reply value. */
+class NoReplyValue extends Error {
+  override name = 'NoReplyValue';
+}
+
+/**
+ * The page-stack facade: the embedded navigator's key and its one observer, the app's
+ * lifecycle observer and the route table. Creating it opens the module's end of "d_stack"
+ * and installs the handler of the host's calls, which stays for the module's life; once the
+ * navigator holds its first page, the bridge's "ready" signal tells the host it may drive
+ * the stack.
+ */
+export class DStack {
+  private static shared: DStack | null = null;
+
+  /** The process-wide page stack, created (and the stack channel opened) on first access. */
+  static get instance(): DStack {
+    DStack.shared ??= new DStack();
+    return DStack.shared;
+  }
+
+  /** The key the root view gives to its navigator. */
+  readonly navigatorKey = new NavigatorKey();
+  /** The one observer the root view installs on its navigator. */
+  readonly navigatorObserver: DStackNavigatorObserver;
+  /** The navigator manager carrying out stack actions. */
+  readonly manager: DNavigatorManager;
+  /** The app's lifecycle observer; null until `register`. */
+  lifeCycleObserver: DLifeCycleObserver | null = null;
+  /** The route table: route name to builder factory. */
+  readonly pageBuilders = new Map<string, BuilderFactory>();
+
+  constructor(options: DStackOptions = {}) {
+    const channel = new DChannel(options.messenger);
+    const reports = new StackReports(channel);
+    this.navigatorObserver = new DStackNavigatorObserver(reports);
+    this.manager = new DNavigatorManager({
+      channel,
+      reports,
+      navigatorKey: this.navigatorKey,
+      observer: this.navigatorObserver,
+      pageBuilder: (name) => this.pageBuilder(name),
+      homePageReplaced: options.homePageReplaced ?? HOME_PAGE_REPLACED_AT_START,
+    });
+    channel.listen({
+      sendActionToFlutter: async (args) => (await this.manager.handleActionToFlutter(args)) ?? null,
+      sendLifeCycle: async (args) => {
+        LifeCycleHandler.handleLifecycleMessage(args, this.lifeCycleObserver);
+        throw new NoReplyValue('"sendLifeCycle" has been handled; it has no reply value');
+      },
+      sendOperationNodeToFlutter: async (args) => {
+        DNodeObserverHandler.handleOperationNode(args);
+        throw new NoReplyValue('"sendOperationNodeToFlutter" is ignored; it has no reply value');
+      },
+    });
+    const messenger = options.messenger;
+    this.navigatorObserver.onFirstRoute = () => {
+      if (messenger === undefined) signalReady();
+      else if (messenger instanceof EnvelopeMessenger) messenger.signalReady();
+    };
+  }
+
+  /**
+   * Adds the route table's entries (an entry of the same name is replaced) and stores the
+   * app's lifecycle observer.
+   */
+  register(
+    builders: ReadonlyMap<string, BuilderFactory> | Readonly<Record<string, BuilderFactory>>,
+    lifeCycleObserver: DLifeCycleObserver | null,
+  ): void {
+    const entries = builders instanceof Map ? [...builders] : Object.entries(builders);
+    for (const [name, factory] of entries) this.pageBuilders.set(name, factory);
+    this.lifeCycleObserver = lifeCycleObserver;
+  }
+
+  /**
+   * The builder factory for a route name.
+   * @throws Error "not in the PageRoute" for a name that is not in the table
+   */
+  pageBuilder(routeName: string): BuilderFactory {
+    const factory = this.pageBuilders.get(routeName);
+    if (factory === undefined) throw new Error(NOT_IN_PAGE_ROUTE);
+    return factory;
+  }
+
+  /** A module page's push (see `DNavigatorManager.push`). */
+  push(
+    routeName: string,
+    pageType: PageType,
+    params?: Readonly<Record<string, unknown>> | null,
+  ): Promise<unknown> {
+    return this.manager.push(routeName, pageType, params);
+  }
+
+  /** Asks the host to pop the top page (see `DNavigatorManager.pop`). */
+  pop(): void {
+    this.manager.pop();
+  }
+}

@@ -1,0 +1,15 @@
+/** The report target that stands for any dialog or bottom sheet. */
+export const DIALOG_TARGET = 'flutterDialog';
+
+/**
+ * The removal report of a page or dialog gone from the embedded navigator: "target",
+ * "pageType" (always "flutter"), "actionType" (always "didPop"), "identifier", in that order.
+ */
+export function removalReport(target: string, identifier: string): Map<string, unknown> {
+  return new Map<string, unknown>([
+    ['target', target],
+    ['pageType', 'flutter'],
+    ['actionType', 'didPop'],
+    ['identifier', identifier],
+  ]);
+}

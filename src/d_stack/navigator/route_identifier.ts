@@ -1,0 +1,26 @@
+import { DialogRoute, ModalBottomSheetRoute, type Route } from '../../platform/index.ts';
+
+/** The kind name that stands for every dialog route in identifiers. */
+export const DIALOG_ROUTE_KIND = 'DialogRoute';
+/** The kind name that stands for every bottom-sheet route in identifiers. */
+export const BOTTOM_SHEET_ROUTE_KIND = 'ModalBottomSheetRoute';
+
+/** Whether a route is a dialog or a bottom sheet (rather than a page). */
+export function isDialogOrSheet(route: Route): boolean {
+  return route instanceof DialogRoute || route instanceof ModalBottomSheetRoute;
+}
+
+/**
+ * The module's identifier of a route: a name, "_", and the route's number, which no other
+ * living route shares. The name is "DialogRoute" or "ModalBottomSheetRoute" for dialogs and
+ * sheets, otherwise the route's name, or its text description when it has none. Without a
+ * route the identifier is the empty text.
+ */
+export function identifierWithRoute(route: Route | null | undefined): string {
+  if (route === null || route === undefined) return '';
+  let name: string;
+  if (route instanceof DialogRoute) name = DIALOG_ROUTE_KIND;
+  else if (route instanceof ModalBottomSheetRoute) name = BOTTOM_SHEET_ROUTE_KIND;
+  else name = route.name ?? String(route);
+  return `${name}_${route.id}`;
+}
