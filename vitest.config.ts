@@ -9,7 +9,7 @@ export default defineConfig({
       // Local-time arithmetic (files named *.tz.test.ts) runs again under fixed time zones:
       // one without summer time, two with it (one west, one east of UTC).
       ...['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'].map((tz) => ({
-        extends: true,
+        extends: true as const,
         test: {
           name: `tz ${tz}`,
           include: ['src/**/*.tz.test.{ts,tsx}'],
