@@ -179,6 +179,34 @@ describe('StandardMessageCodec reads', () => {
     expect(list[0]).toBe(-5);
   });
 
+  test('many different short keys, read twice, each come back as written', () => {
+    // Enough keys of every cached length that cache slots are shared and replaced.
+    const keys = Array.from({ length: 4000 }, (_, i) => `${'k'.repeat(i % 16)}${i}`.slice(-(1 + (i % 16))));
+    const value = new Map(keys.map((k, i) => [k, i]));
+    const bytes = codec.encodeMessage([
+      value,
+      value,
+      new Map([
+        ['é', 1],
+        ['e', 2],
+        ['ab', 3],
+        ['ba', 4],
+      ]),
+    ]);
+    const expected = [
+      value,
+      value,
+      new Map([
+        ['é', 1],
+        ['e', 2],
+        ['ab', 3],
+        ['ba', 4],
+      ]),
+    ];
+    expect(codec.decodeMessage(bytes)).toEqual(expected);
+    expect(codec.decodeMessage(bytes)).toEqual(expected);
+  });
+
   test('hostile keys are plain data', () => {
     const hostile = JSON.parse(
       '{"__proto__": {"polluted": true}, "constructor": {"prototype": 1}}',
@@ -292,7 +320,10 @@ describe('custom record codecs', () => {
   test('write a record as its tag and a map, nested anywhere', () => {
     const bytes = [...points.encodeMessage([new Point(1, 2)])!];
     expect(bytes).toEqual([12, 1, 128, 13, 2, 7, 1, 0x78, 3, 1, 0, 0, 0, 7, 1, 0x79, 3, 2, 0, 0, 0]);
-    const value = new Map([['p', [new Point(-1, 2 ** 40)]]]);
+    const value = new Map<unknown, unknown>([
+      ['p', [new Point(-1, 2 ** 40)]],
+      [new Point(0, 0), 'a record as a key'],
+    ]);
     expect(points.decodeMessage(points.encodeMessage(value))).toEqual(value);
   });
 
