@@ -39,7 +39,14 @@ export type ServiceOptions = {
 };
 
 /** One request the service received, as it arrived. */
-export type RecordedRequest = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** Header names and values as sent, in order: name, value, name, value, … */
+  rawHeaders: string[];
+  body: string;
+};
 
 /** A running service and its test controls. */
 export type RunningService = {
@@ -129,7 +136,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const serve = async (path: string, handler: RouteHandler, request: FastifyRequest, reply: FastifyReply) => {
     const bodyText = typeof request.body === 'string' ? request.body : '';
-    recorded.push({ method: request.method, path, headers: request.headers, body: bodyText });
+    recorded.push({
+      method: request.method,
+      path,
+      headers: request.headers,
+      rawHeaders: request.raw.rawHeaders,
+      body: bodyText,
+    });
     if (recorded.length > MAX_RECORDED) recorded.shift();
     const fault = faults.take(path);
     if (fault?.delayMs !== undefined) await sleep(fault.delayMs);

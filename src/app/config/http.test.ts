@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type RunningService, startService } from '../../../dev/service/index.ts';
+import { ScriptedHost } from '../../../test/support/scripted_host.ts';
+import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
+import { HeaderInterceptor } from '../../kit/net/header_interceptor.ts';
+import { NetUtils } from '../../kit/net/net_utils.ts';
+import { NO_PROXY } from '../../kit/net/system_proxy.ts';
+import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
+import { HttpConfig } from './http.ts';
+
+const PATH = '/parent/api/v1/os/version/info';
+
+describe('HttpConfig.httpInit', () => {
+  const services: Record<'production' | 'test' | 'gray', RunningService | null> = {
+    production: null,
+    test: null,
+    gray: null,
+  };
+  let host: ScriptedHost;
+
+  beforeAll(async () => {
+    services.production = await startService();
+    services.test = await startService();
+    services.gray = await startService();
+    // Bound as the process-wide messenger: the request log goes to this host's log.
+    host = ScriptedHost.connect();
+  });
+  afterAll(async () => {
+    host.close();
+    await Promise.all(Object.values(services).map((s) => s?.close()));
+  });
+  beforeEach(() => {
+    host.answerAllApis();
+    for (const s of Object.values(services)) s?.clearRequests();
+  });
+
+  function deps() {
+    const m = host.moduleMessenger ?? undefined;
+    const url = (s: RunningService | null) => s?.baseUrl ?? '';
+    return {
+      appInfoApi: new AppInfoApi(m),
+      netUtils: new NetUtils({ systemProxy: async () => NO_PROXY }),
+      bases: { production: url(services.production), test: url(services.test), gray: url(services.gray) },
+      interceptor: () =>
+        new HeaderInterceptor({
+          userApi: new UserApi(m),
+          deviceInfoApi: new DeviceInfoApi(m),
+          appInfoApi: new AppInfoApi(m),
+        }),
+    };
+  }
+
+  test.each([
+    [1, 'gray'],
+    [2, 'test'],
+    [0, 'production'],
+    [3, 'production'],
+    [-1, 'production'],
+  ] as const)('sends requests for network type %i to the %s service', async (netType, env) => {
+    host.answerApi('AppInfoApi', 'getNetType', netType);
+    const d = deps();
+    await HttpConfig.httpInit(true, d);
+    expect((await d.netUtils.postAsync(PATH, { version_id: 7 })).code).toBe(0);
+    const received = Object.fromEntries(Object.entries(services).map(([k, s]) => [k, s?.requests().length]));
+    expect(received).toEqual({ production: 0, test: 0, gray: 0, [env]: 1 });
+  });
+
+  test('writes the request log to the host debug log with the tag "flutter"', async () => {
+    host.answerApi('AppInfoApi', 'getNetType', 0);
+    const d = deps();
+    await HttpConfig.httpInit(false, d);
+    await d.netUtils.postAsync(PATH, { version_id: 7 });
+    await new Promise((r) => setTimeout(r, 10));
+    const lines = host
+      .hostLog()
+      .filter((l) => l.level === 'd' && l.tag === 'flutter')
+      .map((l) => l.message);
+    expect(lines).toContain('*** Request ***');
+    expect(lines).toContain('*** Response ***');
+    expect(lines).toContain(`uri: ${services.production?.url}${PATH}`);
+  });
+
+  test('creates no client when the host cannot give the network type', async () => {
+    host.failApi('AppInfoApi', 'getNetType', 'unavailable');
+    const errors: string[] = [];
+    KitLogUtil.kitLog = { d: () => {}, e: (l) => errors.push(l) };
+    try {
+      const d = deps();
+      await expect(HttpConfig.httpInit(false, d)).rejects.toThrow();
+      expect(d.netUtils.client).toBeNull();
+      expect((await d.netUtils.postAsync(PATH, {})).toJson()).toEqual({
+        msg: '数据解析错误',
+        code: -1,
+        data: null,
+      });
+      expect(errors[0]).toMatch(/^解析报错：/);
+    } finally {
+      KitLogUtil.kitLog = null;
+    }
+  });
+
+  test('keeps the first client and its base URL when set up twice', async () => {
+    const d = deps();
+    host.answerApi('AppInfoApi', 'getNetType', 2);
+    await HttpConfig.httpInit(false, d);
+    const client = d.netUtils.client;
+    host.answerApi('AppInfoApi', 'getNetType', 1);
+    await HttpConfig.httpInit(false, d);
+    expect(d.netUtils.client).toBe(client);
+    await d.netUtils.postAsync(PATH, { version_id: 7 });
+    expect(services.test?.requests()).toHaveLength(1);
+    expect(services.gray?.requests()).toHaveLength(0);
+  });
+});
