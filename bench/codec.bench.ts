@@ -31,7 +31,8 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
   return a !== null && b !== null && a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
-function roundTrips(value: unknown): [Measurement, ...Measurement[]] {
+/** Round trips of the codec, msgpack and JSON text, timed in turns; the codec first. */
+function roundTrips(value: unknown): Measurement[] {
   // What each contender reads back must write the same bytes again, or the race is void.
   const ours = codec.encodeMessage(value);
   const packed = msgpackEncoder.encode(value);
@@ -39,12 +40,11 @@ function roundTrips(value: unknown): [Measurement, ...Measurement[]] {
     throw new Error('the codec lost data');
   if (!sameBytes(msgpackEncoder.encode(msgpackDecoder.decode(packed)), packed))
     throw new Error('msgpack lost data');
-  const [msgpack, ...others] = measureAll([
-    ['@msgpack/msgpack', () => msgpackDecoder.decode(msgpackEncoder.encode(value))],
+  return measureAll([
     ['standard codec', () => codec.decodeMessage(codec.encodeMessage(value))],
+    ['@msgpack/msgpack', () => msgpackDecoder.decode(msgpackEncoder.encode(value))],
     ['JSON + TextEncoder', () => JSON.parse(textDecoder.decode(textEncoder.encode(JSON.stringify(value))))],
   ]);
-  return [msgpack!, ...others];
 }
 
 function randomBytes(length: number, seed: number): Uint8Array {
@@ -85,8 +85,8 @@ function randomInput(): void {
 /** Runs the codec benchmark and prints its lines. */
 export default async function codecBench(): Promise<void> {
   for (const [title, value] of payloads) {
-    const [msgpack, ...others] = roundTrips(value);
-    printComparison(`encode + decode, ${title} (median per round trip; x > 1 is faster)`, msgpack, others);
+    const [ours, ...baselines] = roundTrips(value);
+    printComparison(`encode + decode, ${title} (median per round trip)`, ours!, baselines);
   }
   randomInput();
 }

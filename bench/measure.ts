@@ -88,15 +88,18 @@ export function formatNs(ns: number): string {
 }
 
 /**
- * Prints one line per measurement with its median and its speed relative to `baseline`
- * (baseline time / its time: above 1.00 is faster than the baseline).
+ * Prints the median of `subject` and of each baseline, and for each baseline the ratio
+ * baseline time / subject time ("x1.25": the subject is 1.25 times as fast; below 1.00 slower).
  */
-export function printComparison(title: string, baseline: Measurement, others: readonly Measurement[]): void {
+export function printComparison(
+  title: string,
+  subject: Measurement,
+  baselines: readonly Measurement[],
+): void {
   console.log(`  ${title}`);
-  const width = Math.max(baseline.name.length, ...others.map((m) => m.name.length));
-  for (const m of [baseline, ...others]) {
-    const ratio =
-      m === baseline ? 'baseline' : `x${(baseline.medianNs / m.medianNs).toFixed(2)} vs ${baseline.name}`;
-    console.log(`    ${m.name.padEnd(width)}  ${formatNs(m.medianNs).padStart(10)}  ${ratio}`);
-  }
+  const width = Math.max(subject.name.length, ...baselines.map((m) => m.name.length));
+  const line = (m: Measurement, note: string) =>
+    console.log(`    ${m.name.padEnd(width)}  ${formatNs(m.medianNs).padStart(10)}  ${note}`.trimEnd());
+  line(subject, '');
+  for (const m of baselines) line(m, `${subject.name} x${(m.medianNs / subject.medianNs).toFixed(2)}`);
 }
