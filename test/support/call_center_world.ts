@@ -1,0 +1,59 @@
+import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
+import { DeviceInfo } from '../../src/api/channel/device_info.ts';
+import { AppInfoApi, ChatCenter, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
+import { UserInfo } from '../../src/api/channel/user_info.ts';
+import { HeaderInterceptor } from '../../src/kit/net/header_interceptor.ts';
+import { NetUtils } from '../../src/kit/net/net_utils.ts';
+import { NO_PROXY } from '../../src/kit/net/system_proxy.ts';
+import type { CallCenterServices } from '../../src/zeb_home/chat/view_model/call_center_services.ts';
+import { ScriptedHost } from './scripted_host.ts';
+
+/** The seeded child and device as the host hands them out. */
+export const CALL_CENTER_CHILD = new UserInfo({ name: SEED.childName, id: SEED.childQorId });
+export const CALL_CENTER_DEVICE = new DeviceInfo({
+  bu: SEED.deviceBu,
+  sn: SEED.deviceSn,
+  childQorId: SEED.childQorId,
+});
+
+/** A call-center world of real parts: the stand-in service on loopback and a scripted host. */
+export type CallCenterTestWorld = {
+  readonly service: RunningService;
+  readonly host: ScriptedHost;
+  /** Real host APIs over the host's loopback carrier and a real `NetUtils` against the service. */
+  readonly services: CallCenterServices;
+  /** Answers every host API for the seeded family again (after a test changed some). */
+  resetHost(): void;
+  close(): Promise<void>;
+};
+
+/** Starts a fresh service (in-memory database) and a scripted host for the seeded family. */
+export async function startCallCenterWorld(): Promise<CallCenterTestWorld> {
+  const service = await startService();
+  const host = ScriptedHost.connect({ asDefault: false });
+  const resetHost = () => {
+    host.answerAllApis({ child: CALL_CENTER_CHILD, device: CALL_CENTER_DEVICE });
+  };
+  resetHost();
+  const m = host.moduleMessenger ?? undefined;
+  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
+  net.init(
+    service.baseUrl,
+    new HeaderInterceptor({
+      userApi: new UserApi(m),
+      deviceInfoApi: new DeviceInfoApi(m),
+      appInfoApi: new AppInfoApi(m),
+    }),
+    () => {},
+  );
+  return {
+    service,
+    host,
+    services: { net, user: new UserApi(m), device: new DeviceInfoApi(m), calls: new ChatCenter(m) },
+    resetHost,
+    async close() {
+      host.close();
+      await service.close();
+    },
+  };
+}
