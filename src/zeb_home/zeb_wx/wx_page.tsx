@@ -1,0 +1,133 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
+import { h, r, sp, w } from '../../kit/style/screen_util.ts';
+import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
+import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { asContainer, readString, useNavigator } from '../../platform/index.ts';
+import { settings } from '../../settings.ts';
+import { ChatColors, zebImage } from '../chat/chat_style.ts';
+import { useCallCenterServices } from '../chat/view_model/call_center_context.ts';
+import type { ServicePoster } from '../chat/view_model/call_center_services.ts';
+import { copyText } from './copy_text.ts';
+
+/** Props of {@link WxPage}; the route builds it with empty `data` and `from` 0, and it uses neither. */
+export type WxPageProps = { data: string; from: number };
+
+/** The number shown until the service answers, and for good when it fails. */
+export const WX_MOBILE_PLACEHOLDER = '567890000';
+
+/**
+ * The WeChat teacher page (route "flutter_wx"): an illustration, "去添加" and the
+ * teacher's WeChat number from the service, to search for in WeChat.
+ */
+export function WxPage(_props: WxPageProps): ReactNode {
+  ScreenAdaptation.initSdk();
+  const navigator = useNavigator();
+  const { net } = useCallCenterServices();
+  const [wxMobile, setWxMobile] = useState(WX_MOBILE_PLACEHOLDER);
+  const [fetched, setFetched] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void _getWechatDetail(net, settings.wxStudentId).then((number) => {
+      if (!live) return;
+      setWxMobile(number);
+      setFetched(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [net]);
+  const _back = () => {
+    navigator.pop();
+  };
+
+  return (
+    <div
+      data-page="flutter_wx"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+      }}
+    >
+      <StatusBarSpace />
+      <AppTitleBar onBack={_back} />
+      <img
+        src={zebImage('pic_wechat_tech.png')}
+        alt="添加老师微信"
+        style={{
+          display: 'block',
+          width: w(295),
+          height: w(330),
+          margin: `${h(102)}px ${w(40)}px 0`,
+          alignSelf: 'center',
+        }}
+      />
+      <button
+        type="button"
+        onClick={() => void addTeacher(fetched ? wxMobile : null)}
+        style={{
+          alignSelf: 'center',
+          marginTop: h(45),
+          border: 0,
+          padding: 0,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          width: w(287),
+          height: w(44),
+          borderRadius: r(12),
+          background: ChatColors.accent,
+          color: '#FFFFFF',
+          fontSize: sp(16),
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        去添加
+      </button>
+      <p
+        style={{
+          position: 'absolute',
+          left: w(51),
+          right: w(16),
+          bottom: w(16),
+          margin: 0,
+          fontSize: sp(12),
+          lineHeight: `${sp(17)}px`,
+        }}
+      >
+        <span style={{ color: ChatColors.grey }}>如添加失败，可直接微信搜索号码添加</span>
+        <span style={{ marginLeft: w(4), color: ChatColors.link }}>{wxMobile}</span>
+      </p>
+    </div>
+  );
+}
+
+/**
+ * "去添加": copies the teacher's WeChat number, once it came from the service, so that
+ * the parent can paste it into WeChat's search; the toast says what happened.
+ */
+export async function addTeacher(wxMobile: string | null): Promise<void> {
+  if (wxMobile === null) return FlutterCommonToast.showCommonToast('未获取到老师微信号，请稍后再试');
+  const copied = await copyText(wxMobile);
+  FlutterCommonToast.showCommonToast(
+    copied ? '微信号已复制，请到微信搜索添加' : '复制失败，请手动搜索号码添加',
+  );
+}
+
+/**
+ * Fetches the teacher's WeChat number for the fixed student of the zeb product line. The
+ * envelope's code is not consulted.
+ *
+ * @throws TypeError (rejects) when the reply's data is not a map with a text "wx_mobile".
+ */
+export async function _getWechatDetail(net: ServicePoster, studentId: string): Promise<string> {
+  console.debug('wx---------->');
+  const reply = await net.postAsync('parent/api/v1/child/tch/detail', { stu_qorid: studentId, device_bu: 2 });
+  return readString(asContainer(reply.data, 'the teacher detail'), 'wx_mobile');
+}
