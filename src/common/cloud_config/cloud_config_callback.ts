@@ -1,0 +1,21 @@
+/**
+ * How a configuration query answers, exactly once: the data and no error on success, no
+ * data and the error text on failure. A single-key query whose list came back empty
+ * answers with neither.
+ */
+export type CloudConfigCallback<T> = (data: T | null, error: string | null) => void;
+
+/** What the configuration service needs of the HTTP client (`NetUtils.instance` by default). */
+export interface ConfigPoster {
+  postAsync(
+    path: string,
+    params: Record<string, unknown>,
+  ): Promise<{ readonly code: number | null; readonly message: string | null; readonly data: unknown }>;
+}
+
+/** The text for a service failure that came without a message. */
+export const REQUEST_ERROR = '请求错误';
+/** The text for a query or update without a bound child. */
+export const PARAMETER_ERROR = '参数错误';
+/** The text for a success reply that cannot be read. */
+export const PARSE_ERROR = '数据解析错误';

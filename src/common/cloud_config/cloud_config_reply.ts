@@ -1,0 +1,56 @@
+import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
+import { asContainer, asList, member } from '../../platform/index.ts';
+import { type ConfigPoster, PARSE_ERROR, REQUEST_ERROR } from './cloud_config_callback.ts';
+import { CloudConfigItem } from './cloud_config_item.ts';
+
+/** The outcome of one configuration request: the value, or the error text to answer. */
+export type ConfigOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** The entries of a list reply's data: an object whose "list" is an array of entries. */
+export function readItemList(data: unknown): CloudConfigItem[] {
+  const list = asList(member(asContainer(data, 'The configuration data'), 'list'), '"list"');
+  return list.map((entry) => CloudConfigItem.fromData(entry));
+}
+
+/**
+ * Posts one configuration request and reads a successful reply with `read`. A code
+ * other than 0 gives the envelope's message (or "请求错误"); a success reply that `read`
+ * cannot make sense of gives "数据解析错误" and an error line in the log.
+ */
+export async function configRequest<T>(
+  net: ConfigPoster,
+  path: string,
+  body: Record<string, string>,
+  read: (data: unknown) => T,
+): Promise<ConfigOutcome<T>> {
+  const reply = await net.postAsync(path, body);
+  if (reply.code !== 0) return { ok: false, error: reply.message ?? REQUEST_ERROR };
+  try {
+    return { ok: true, value: read(reply.data) };
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    KitLogUtil.e(`解析报错：${String(e)},    ${e.stack ?? ''}`);
+    return { ok: false, error: PARSE_ERROR };
+  }
+}
+
+/**
+ * Answers `callback` once with the outcome of `work`. Should `work` fail unexpectedly
+ * (not an envelope, a fault of the module), the callback still gets its one answer,
+ * "请求错误", and the failure goes on to the module's error capture.
+ */
+export function settle<T>(
+  work: Promise<ConfigOutcome<T>>,
+  callback: (data: T | null, error: string | null) => void,
+): void {
+  void work.then(
+    (outcome) => {
+      if (outcome.ok) callback(outcome.value, null);
+      else callback(null, outcome.error);
+    },
+    (error: unknown) => {
+      callback(null, REQUEST_ERROR);
+      throw error;
+    },
+  );
+}
