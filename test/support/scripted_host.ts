@@ -103,7 +103,19 @@ const STACK_CHANNEL = 'd_stack';
  * typed host APIs and other channels as scripted, calls the module's method channels,
  * and records every message it receives in order.
  *
+ * ```ts
+ * const host = ScriptedHost.connect().answerAllApis({ token: 'tok-2' }); // binds the default messenger
+ * host.failApi('AppInfoApi', 'getVersionName', 'busy', 'try later');
+ * host.handleMethods('d_stack', () => true);                 // answer the module's stack reports
+ * await host.invokeMethod('d_stack', 'sendActionToFlutter', { nodes: [] });
+ * expect(host.hostLog()).toEqual([{ level: 'd', tag: 'flutter', message: 'hi' }]);
+ * await host.waitFor('dev.flutter.pigeon.NativeFunctionApi.sensor', (args) => …);
+ * host.close();                                              // in afterEach
+ * ```
+ *
  * Channels without a script answer "no reply" (null), as a host without a handler does.
+ * A scripted handler that throws also answers "no reply", and its error is left unhandled
+ * so that the test run reports it.
  */
 export class ScriptedHost {
   /** The host's end of the bridge. */
@@ -126,7 +138,6 @@ export class ScriptedHost {
   private readyCount = 0;
   private lastSeq = 0;
   private unbindDefault = false;
-  private readonly handlerErrors: unknown[] = [];
 
   /**
    * @param carrier the host's end of a carrier
@@ -143,7 +154,6 @@ export class ScriptedHost {
         this.readySession = session;
         resolveReady(session);
       },
-      onHandlerError: (error) => this.handlerErrors.push(error),
       onTraffic: (event) => {
         options.onTraffic?.(event);
         if (event.direction === 'in' && event.kind === 'message' && event.channel !== null) {
@@ -382,11 +392,6 @@ export class ScriptedHost {
   /** How many "ready" signals arrived (the module sends exactly one). */
   get readySignals(): number {
     return this.readyCount;
-  }
-
-  /** Errors thrown by the host's own scripted handlers (answered with "no reply"). */
-  get scriptErrors(): readonly unknown[] {
-    return this.handlerErrors;
   }
 
   /** Forgets what was received so far. */
