@@ -3,13 +3,14 @@ import { CommonDialog } from '../../../kit/component/common_dialog.tsx';
 import { FunctionUtil } from '../../../kit/component/function_util.tsx';
 import { sp, w } from '../../../kit/style/screen_util.ts';
 import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
-import { type NavigatorState, useNavigator } from '../../../platform/index.ts';
+import { type NavigatorState, type Route, useNavigator } from '../../../platform/index.ts';
 import type { ContactItemBean } from '../bean/contact_item_bean.ts';
 import { ChatColors } from '../chat_style.ts';
 import { CallCenterServicesContext, useCallCenterServices } from '../view_model/call_center_context.ts';
 import type { CallCenterServices } from '../view_model/call_center_services.ts';
 import { ContactsInfoViewModel } from '../view_model/contacts_info_view_model.ts';
 import { CardAction } from './card_action.tsx';
+import { closeRoute } from './close_route.ts';
 import { ContactItem } from './contact_item.tsx';
 import { EditContactDialogWidget } from './edit_contact_dialog_widget.tsx';
 import { InFlight } from './in_flight.ts';
@@ -104,6 +105,9 @@ export class _ContactsInfoState {
   ): void {
     const navigator = this.navigator;
     if (navigator === null) return;
+    let sheet: Route | null = null;
+    // One delete at a time from this sheet: a second one would only be refused.
+    const deleting = new InFlight();
     CommonDialog.showCloseableBottomDialog(
       navigator,
       title,
@@ -117,14 +121,17 @@ export class _ContactsInfoState {
           contactId={contactId}
           onSaved={this.onRefresh}
           onDelete={() => {
-            // By the time the delete succeeds, the top route is the sheet.
-            void this.deleteContact(isSelf, name, phone, contactId, () => {
-              if (navigator.canPop()) navigator.pop();
-            });
+            // The question has closed by the time the delete succeeds: the sheet closes then.
+            if (!deleting.enter()) return;
+            deleting.releaseWhenSettled(
+              this.deleteContact(isSelf, name, phone, contactId, () => closeRoute(navigator, sheet)),
+            );
           }}
         />
       </CallCenterServicesContext>,
     );
+    // The sheet is pushed at once: it is the top route now.
+    sheet = navigator.currentRoute;
   }
 
   /**
@@ -160,13 +167,15 @@ export class _ContactsInfoState {
     // The question stays open while its delete runs; a second "确认" meanwhile is ignored.
     const deleting = new InFlight();
     FunctionUtil.popDialog(navigator, `确定删除联系人${name}吗？`, (index) => {
+      // A tap on the question means the question is the top route.
+      const question = navigator.currentRoute;
       if (index === 0) {
-        if (navigator.canPop()) navigator.pop();
+        closeRoute(navigator, question);
       } else if (index === 1 && deleting.enter()) {
         deleting.releaseWhenSettled(
-          this.deleteContact(c.isSelf, name, c.contactPhone ?? '', c.contactId, () => {
-            if (navigator.canPop()) navigator.pop();
-          }),
+          this.deleteContact(c.isSelf, name, c.contactPhone ?? '', c.contactId, () =>
+            closeRoute(navigator, question),
+          ),
         );
       }
     });

@@ -2,9 +2,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { FunctionUtil } from '../../../kit/component/function_util.tsx';
 import { w } from '../../../kit/style/screen_util.ts';
 import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
-import { useNavigator } from '../../../platform/index.ts';
+import { useNavigator, useRoute } from '../../../platform/index.ts';
 import { useCallCenterServices } from '../view_model/call_center_context.ts';
 import { ContactsInfoViewModel } from '../view_model/contacts_info_view_model.ts';
+import { closeRoute } from './close_route.ts';
 import { InFlight } from './in_flight.ts';
 import { LimitedTextField } from './limited_text_field.tsx';
 import { SheetButton } from './sheet_button.tsx';
@@ -29,6 +30,7 @@ export type EditContactDialogWidgetProps = {
  */
 export function EditContactDialogWidget(props: EditContactDialogWidgetProps): ReactNode {
   const navigator = useNavigator();
+  const sheet = useRoute();
   const services = useCallCenterServices();
   const [viewModel] = useState(() => new ContactsInfoViewModel(services));
   const [name, setName] = useState(props.contactName);
@@ -48,7 +50,7 @@ export function EditContactDialogWidget(props: EditContactDialogWidgetProps): Re
         if (success) {
           props.onSaved();
           FlutterCommonToast.showCommonToast('保存成功');
-          if (navigator.canPop()) navigator.pop();
+          closeRoute(navigator, sheet);
         } else {
           FlutterCommonToast.showCommonToast(message);
         }
@@ -62,8 +64,9 @@ export function EditContactDialogWidget(props: EditContactDialogWidgetProps): Re
       // The question closes at once; a second tap while it leaves must not delete twice.
       if (answered || (index !== 0 && index !== 1)) return;
       answered = true;
+      const question = navigator.currentRoute;
       if (index === 1) props.onDelete();
-      if (navigator.canPop()) navigator.pop();
+      closeRoute(navigator, question);
     });
   };
 
