@@ -1,0 +1,79 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
+import { sp } from '../../kit/style/screen_util.ts';
+import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { cssColor } from '../css_color.ts';
+import { defaultPlanWorld } from '../default_plan_world.ts';
+import { EmptyPlans } from '../empty_plans.tsx';
+import type { PlanWorld } from '../plan_world.ts';
+import { AllPlanItem } from './all_plan_item.tsx';
+import { AllPlanPageState } from './all_plan_page_state.ts';
+
+/** Props of {@link AllPlanPage}. */
+export interface AllPlanPageProps {
+  /** Host child record and service client; the module's own by default. */
+  readonly world?: PlanWorld;
+}
+
+/** Every study plan of the child, one page after another as the list is scrolled to its end. */
+export function AllPlanPage({ world }: AllPlanPageProps): ReactNode {
+  ScreenAdaptation.initSdk();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new AllPlanPageState(world ?? defaultPlanWorld(), refresh));
+  const [life] = useState(() => ({ started: false, mounted: false }));
+
+  useEffect(() => {
+    life.mounted = true;
+    if (!life.started) {
+      life.started = true;
+      void state.start();
+    }
+    return () => {
+      life.mounted = false;
+      // Gone for good unless it comes straight back (a development double mount).
+      setTimeout(() => {
+        if (!life.mounted) state.dispose();
+      }, 0);
+    };
+  }, [state, life]);
+
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(0xfff7f8fc) }}
+    >
+      <StatusBarSpace />
+      <AppTitleBar
+        overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: '#000000' }}>全部计划</span>}
+      />
+      {state.showEmpty ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <EmptyPlans textTop={120} />
+        </div>
+      ) : (
+        <div
+          data-all-plan-list=""
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            void state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+          }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            WebkitOverflowScrolling: 'touch',
+            // a column, so that the cards' margins add up instead of collapsing
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {state.plans.map((plan, i) => (
+            // plans carry no key of their own that the page keeps; their place is their identity
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <AllPlanItem key={i} bean={plan} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
+import { r, sp, w } from '../../kit/style/screen_util.ts';
+import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { showDialog, useNavigator } from '../../platform/index.ts';
+import { cssColor } from '../css_color.ts';
+import { defaultPlanWorld } from '../default_plan_world.ts';
+import { EmptyPlans } from '../empty_plans.tsx';
+import type { PlanWorld } from '../plan_world.ts';
+import type { CalendarBean } from './bean/calendar_bean.ts';
+import { DateTime } from './date_time.ts';
+import { defaultPlanCalendarHost } from './default_plan_calendar_host.ts';
+import { dowMapper, weekdayAbbreviation } from './dow_mapper.ts';
+import type { CalendarBuilders, CalendarDayStyles } from './month_calendar/calendar_config.ts';
+import { useDayCellInView } from './month_calendar/day_cell_in_view.ts';
+import { MonthCalendar } from './month_calendar/month_calendar.tsx';
+import type { PlanCalendarHost } from './plan_calendar_host.ts';
+import { PlanCalendarPageState } from './plan_calendar_page_state.ts';
+import { PlanCalendarViewModel } from './view_model/plan_calendar_view_model.ts';
+import { CalendarPlanItem } from './widget/calendar_plan_item.tsx';
+import { NotificationDialog } from './widget/notification_dialog.tsx';
+
+/** The icon next to the title that opens the calendar explanation. */
+export const notificationIconImage = 'packages/rud_home/assets/images/icon_notification.png';
+
+/** Props of {@link PlanCalendarPage}. */
+export interface PlanCalendarPageProps {
+  /** The moment the page was created; today, the first title and the allowed range derive from it. */
+  readonly openedAt: DateTime;
+  /** Host child record and service client; the module's own by default. */
+  readonly world?: PlanWorld;
+  /** Analytics, log and page stack; the module's own by default. */
+  readonly host?: PlanCalendarHost;
+}
+
+const RED = 0xfffb2628;
+const LIGHT_RED = 0x0cfb2628;
+
+function dayBox(text: string | number, color: number, background: number): ReactNode {
+  return (
+    <span
+      style={{
+        width: w(20),
+        height: w(20),
+        borderRadius: r(4),
+        background: cssColor(background),
+        color: cssColor(color),
+        fontSize: sp(14),
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        lineHeight: 1,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The selected day's cell: reports itself ("plan_date_click") each time it is built in view. */
+function SelectedCell(props: { readonly state: PlanCalendarPageState; readonly day: DateTime }): ReactNode {
+  const inView = useDayCellInView();
+  // No dependency list: the report goes out at every build of the cell, as the host's
+  // analytics expect.
+  useEffect(() => {
+    if (inView) props.state.selectedCellBuilt(props.day);
+  });
+  return dayBox(props.day.isSameDate(DateTime.now()) ? '今' : props.day.day, RED, LIGHT_RED);
+}
+
+function builders(state: PlanCalendarPageState): CalendarBuilders<CalendarBean> {
+  return {
+    dowBuilder: (day) => (
+      <span style={{ fontSize: sp(12), fontWeight: 400, lineHeight: 1, color: cssColor(0x3f000000) }}>
+        {dowMapper[weekdayAbbreviation(day.weekday)] ?? ''}
+      </span>
+    ),
+    todayBuilder: () => (state.isTodaySelected ? dayBox('今', RED, LIGHT_RED) : dayBox('今', 0xff000000, 0)),
+    selectedBuilder: (day) => <SelectedCell state={state} day={day} />,
+    markerBuilder: (_day, mark) => (
+      <span
+        data-mark={mark.status}
+        style={{
+          display: 'block',
+          width: w(4),
+          height: w(4),
+          borderRadius: '50%',
+          background: cssColor(state.viewModel.getEventColor(mark.status)),
+        }}
+      />
+    ),
+  };
+}
+
+function dayStyles(): CalendarDayStyles {
+  const base: CSSProperties = { fontSize: sp(14), fontWeight: 700, lineHeight: 1 };
+  return {
+    weekday: { ...base, color: cssColor(0xdd000000) },
+    weekend: { ...base, color: cssColor(0x40000000) },
+    outside: { ...base, color: cssColor(0x40000000) },
+    disabled: { ...base, color: cssColor(0xffbfbfbf) },
+  };
+}
+
+/**
+ * The parent's view of the child's study plans by day: a month calendar with a dot on each
+ * day that has plans, and the plan cards of the chosen day (today at first). "回到今日"
+ * returns to today; the icon by the title explains the dots.
+ */
+export function PlanCalendarPage({
+  openedAt,
+  world,
+  host = defaultPlanCalendarHost,
+}: PlanCalendarPageProps): ReactNode {
+  ScreenAdaptation.initSdk();
+  const navigator = useNavigator();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new PlanCalendarPageState(
+        openedAt,
+        new PlanCalendarViewModel(world ?? defaultPlanWorld()),
+        host,
+        refresh,
+      ),
+  );
+  const [life] = useState(() => ({ started: false, mounted: false, disposed: false }));
+
+  useEffect(() => {
+    life.mounted = true;
+    if (!life.started) {
+      life.started = true;
+      for (const load of state.start()) void load;
+    }
+    return () => {
+      life.mounted = false;
+      state.deactivate();
+      // Gone for good unless it comes straight back (a move, or a development double mount).
+      setTimeout(() => {
+        if (!life.mounted && !life.disposed) {
+          life.disposed = true;
+          state.dispose();
+        }
+      }, 0);
+    };
+  }, [state, life]);
+
+  const showNotificationDialog = () => {
+    void showDialog(navigator, () => <NotificationDialog onClose={() => navigator.pop()} />, {
+      barrierDismissible: true,
+      label: '日历说明',
+    });
+  };
+
+  const now = DateTime.now();
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(0xfff7f8fc) }}
+    >
+      <div style={{ background: '#ffffff', flexShrink: 0 }}>
+        <StatusBarSpace background="#ffffff" />
+        <AppTitleBar
+          title={state.monthTitle}
+          titleSuffix={[
+            <button
+              key="explain"
+              type="button"
+              aria-label="日历说明"
+              onClick={showNotificationDialog}
+              style={{
+                display: 'block',
+                padding: w(6),
+                margin: `0 ${-w(6)}px 0 ${w(4) - w(6)}px`,
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <img
+                src={notificationIconImage}
+                alt=""
+                width={w(12)}
+                height={w(12)}
+                style={{ display: 'block' }}
+              />
+            </button>,
+          ]}
+          overlayAlign="end"
+          overlay={
+            state.isCurrentMonth ? null : (
+              <button
+                type="button"
+                onClick={() => state.backToToday()}
+                style={{
+                  padding: `${w(8)}px 0 ${w(8)}px ${w(8)}px`,
+                  border: 'none',
+                  background: 'none',
+                  fontSize: sp(12),
+                  color: cssColor(0x40000000),
+                  cursor: 'pointer',
+                  WebkitTapHighlightColor: 'transparent',
+                }}
+              >
+                回到今日
+              </button>
+            )
+          }
+        />
+        <div style={{ height: w(20) }} />
+        <MonthCalendar<CalendarBean>
+          calendarKey={state.calendarKey}
+          focusedDay={state.focusedDay}
+          firstDay={state.firstDay}
+          lastDay={state.lastDay}
+          currentDay={now}
+          selectedDayPredicate={(day) => state.isSelected(day)}
+          eventLoader={(day) => state.eventLoader(day)}
+          onDaySelected={(day, focused) => void state.onDaySelected(day, focused)}
+          onPageChanged={(month) => void state.onPageChanged(month)}
+          builders={builders(state)}
+          dayStyles={dayStyles()}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        {state.dayPlans.length === 0 ? (
+          <EmptyPlans />
+        ) : (
+          <div style={{ paddingTop: w(14) }}>
+            {state.dayPlans.map((plan, i) => (
+              // plans carry no key of their own that the page keeps; their place is their identity
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <CalendarPlanItem key={i} bean={plan} onOpen={(bean) => state.openPlan(bean)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
