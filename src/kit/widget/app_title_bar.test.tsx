@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ScriptedHost } from '../../../test/support/scripted_host.ts';
+import type { MethodCall } from '../../platform/index.ts';
+import { AppTitleBar } from './app_title_bar.tsx';
+
+let host: ScriptedHost;
+beforeEach(() => {
+  host = ScriptedHost.connect();
+  // The host answers every stack report, as a host does.
+  host.handleMethods('d_stack', () => true);
+});
+afterEach(() => {
+  cleanup();
+  host.close();
+});
+
+const stackCalls = () => host.received('d_stack') as MethodCall[];
+
+describe('AppTitleBar back control', () => {
+  test('without onBack it asks the host to pop: a "pop" node report on "d_stack"', async () => {
+    render(<AppTitleBar title="隐私" />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    const call = (await host.waitFor(
+      'd_stack',
+      (v) => (v as MethodCall).method === 'sendNodeToNative',
+    )) as MethodCall;
+    expect(call.args).toEqual(
+      new Map<string, unknown>([
+        ['target', null],
+        ['pageType', 'null'],
+        ['params', new Map()],
+        ['actionType', 'pop'],
+        ['homePage', null],
+        ['animated', true],
+        ['identifier', ''],
+      ]),
+    );
+    expect(stackCalls()).toHaveLength(1);
+  });
+
+  test('with onBack it runs onBack and sends nothing to the host', async () => {
+    const onBack = vi.fn();
+    render(<AppTitleBar onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stackCalls()).toEqual([]);
+  });
+
+  test('without a title the title is empty and the back control is still there', () => {
+    render(<AppTitleBar onBack={() => {}} />);
+    expect(screen.getByRole('heading').textContent).toBe('');
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+});
