@@ -1,0 +1,138 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { type HarnessBuild, REPO_ROOT } from './build_paths.ts';
+
+/** Inputs of the harness build: a change in any of them makes a new build. */
+const INPUTS = [
+  'src',
+  'public',
+  'dev/host',
+  'dev/harness',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+];
+
+/** Where finished builds are kept, one folder per input hash. */
+const CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/harness');
+
+/** A lock older than this is taken to be left by a crashed build. */
+const STALE_LOCK_MS = 5 * 60_000;
+
+/** Builds kept besides the current one. */
+const KEEP_BUILDS = 3;
+
+function isTestFile(path: string): boolean {
+  return /\.test\.tsx?$/.test(path) || /\.bench\.ts$/.test(path);
+}
+
+function collect(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) collect(join(path, name), out);
+  } else if (!isTestFile(path)) {
+    out.push(path);
+  }
+}
+
+/** A hash of the build's inputs (file names and contents; test files left out). */
+export function harnessInputHash(): string {
+  const files: string[] = [];
+  for (const input of INPUTS) collect(join(REPO_ROOT, input), files);
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(relative(REPO_ROOT, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function runBuild(outDir: string, log: (line: string) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(REPO_ROOT, 'dev/harness/build_main.ts'), outDir],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, NODE_ENV: 'production' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) {
+        if (output.trim()) log(output.trim());
+        resolve();
+      } else {
+        reject(new Error(`The harness build failed (exit ${code}):\n${output}`));
+      }
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function pruneOldBuilds(current: string): void {
+  const builds = readdirSync(CACHE_DIR)
+    .filter((name) => /^[0-9a-f]{16}$/.test(name) && name !== current)
+    .map((name) => ({ name, time: statSync(join(CACHE_DIR, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const old of builds.slice(KEEP_BUILDS))
+    rmSync(join(CACHE_DIR, old.name), { recursive: true, force: true });
+}
+
+/**
+ * Gives a build of the module and the simulated host app for the current sources, building
+ * it only when no finished build of the same inputs exists. Several processes (test
+ * workers) may ask at once: one builds, the others wait for it.
+ * @throws Error with the build's output when the build fails
+ */
+export async function ensureHarnessBuild(log: (line: string) => void = () => {}): Promise<HarnessBuild> {
+  const hash = harnessInputHash();
+  const dir = join(CACHE_DIR, hash);
+  const done = join(dir, 'done');
+  const result = { moduleDir: join(dir, 'module'), hostDir: join(dir, 'host') };
+  if (existsSync(done)) return result;
+  mkdirSync(CACHE_DIR, { recursive: true });
+  const lock = join(CACHE_DIR, `${hash}.lock`);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    // Another process is building the same inputs: wait for it, or take over a stale lock.
+    if (existsSync(done)) return result;
+    try {
+      if (Date.now() - statSync(lock).mtimeMs > STALE_LOCK_MS) rmSync(lock, { recursive: true, force: true });
+    } catch {
+      // the lock went away between the two calls: try to take it again
+    }
+    await sleep(200);
+  }
+  try {
+    if (existsSync(done)) return result;
+    log(`building the module and the simulated host (${hash}) ...`);
+    rmSync(dir, { recursive: true, force: true });
+    await runBuild(dir, log);
+    writeFileSync(done, new Date().toISOString());
+    pruneOldBuilds(hash);
+    return result;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}

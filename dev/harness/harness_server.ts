@@ -1,0 +1,205 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { type HarnessBuild, ORIGIN_MARKER } from './build_paths.ts';
+
+/** One request that the module sent to the stand-in service through the harness. */
+export type ServiceRequest = {
+  /** The environment whose base URL the module used: "production", "test" or "gray". */
+  env: string;
+  method: string;
+  /** The path below the base URL, with its leading slash and query. */
+  path: string;
+  /** Request headers, names in lower case. */
+  headers: Record<string, string>;
+  /** The request body as text. */
+  body: string;
+  /** The service's status code, or 502 when the service could not be reached. */
+  status: number;
+  /** The service's reply body as text. */
+  reply: string;
+};
+
+/** Options of {@link startHarnessServer}. */
+export type HarnessServerOptions = {
+  build: HarnessBuild;
+  /** Base URL of the stand-in service ("http://127.0.0.1:1234"); null answers every service call with 503. */
+  serviceUrl: string | null;
+  /** Port to listen on; 0 (the default) lets the system choose. */
+  port?: number;
+  /** Address to listen on; default 127.0.0.1. */
+  host?: string;
+};
+
+/** A running harness server. */
+export type HarnessServer = {
+  /** The simulated host app's URL, "http://127.0.0.1:<port>/". */
+  url: string;
+  /** The origin that module and host share. */
+  origin: string;
+  /** The service requests seen so far, oldest first. */
+  serviceRequests(): ServiceRequest[];
+  /** Forgets the service requests seen so far. */
+  clearServiceRequests(): void;
+  close(): Promise<void>;
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+/** The file under `root` that a URL path names, or null for a path that leaves `root`. */
+function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const path = normalize(join(root, decoded));
+  if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  return decoded.endsWith('/') || decoded === '' ? join(path, 'index.html') : path;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Serves, on one loopback origin, the simulated host app at "/", the module at "/module/"
+ * (with the harness origin written into its scripts in place of the build's marker), and
+ * the stand-in service behind "/svc/<env>/" for each of the module's three API base URLs.
+ * Module, host and service calls share one origin, so the module accepts the host's frame
+ * messages with its default host origin and its requests need no cross-origin checks.
+ */
+export async function startHarnessServer(options: HarnessServerOptions): Promise<HarnessServer> {
+  const { build, serviceUrl } = options;
+  const requests: ServiceRequest[] = [];
+  const rewritten = new Map<string, Buffer>();
+  let origin = '';
+
+  async function serveFile(res: ServerResponse, root: string, urlPath: string, substitute: boolean) {
+    const file = fileUnder(root, urlPath);
+    if (file === null) return send(res, 400, 'text/plain', 'bad path');
+    let body: Buffer;
+    try {
+      body = rewritten.get(file) ?? (await readFile(file));
+    } catch {
+      return send(res, 404, 'text/plain', 'not found');
+    }
+    const ext = extname(file);
+    if (substitute && (ext === '.js' || ext === '.html' || ext === '.css') && !rewritten.has(file)) {
+      body = Buffer.from(body.toString('utf8').split(ORIGIN_MARKER).join(origin));
+      rewritten.set(file, body);
+    }
+    send(res, 200, CONTENT_TYPES[ext] ?? 'application/octet-stream', body);
+  }
+
+  async function proxy(req: IncomingMessage, res: ServerResponse, env: string, path: string) {
+    const body = await readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (typeof v === 'string') headers[k] = v;
+      else if (Array.isArray(v)) headers[k] = v.join(', ');
+    }
+    const entry: ServiceRequest = {
+      env,
+      method: req.method ?? 'GET',
+      path,
+      headers,
+      body: body.toString('utf8'),
+      status: 502,
+      reply: '',
+    };
+    requests.push(entry);
+    if (serviceUrl === null) {
+      entry.status = 503;
+      entry.reply = JSON.stringify({
+        errcode: 503,
+        errmsg: 'no stand-in service in this harness',
+        data: null,
+      });
+      return send(res, 503, 'application/json', entry.reply);
+    }
+    const target = new URL(path, serviceUrl);
+    const { host: _host, connection: _connection, ...forward } = headers;
+    const upstream = httpRequest(target, { method: entry.method, headers: forward }, (up) => {
+      const chunks: Buffer[] = [];
+      up.on('data', (c: Buffer) => chunks.push(c));
+      up.on('end', () => {
+        const reply = Buffer.concat(chunks);
+        entry.status = up.statusCode ?? 502;
+        entry.reply = reply.toString('utf8');
+        send(res, entry.status, String(up.headers['content-type'] ?? 'application/octet-stream'), reply);
+      });
+    });
+    upstream.on('error', (e) => {
+      entry.reply = `stand-in service unreachable: ${e.message}`;
+      send(res, 502, 'text/plain', entry.reply);
+    });
+    upstream.end(body);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://harness.local');
+    const svc = /^\/svc\/(production|test|gray)(\/.*)$/.exec(url.pathname);
+    const work = svc
+      ? proxy(req, res, svc[1]!, svc[2]! + url.search)
+      : url.pathname === '/module'
+        ? Promise.resolve(redirect(res, '/module/'))
+        : url.pathname.startsWith('/module/')
+          ? serveFile(res, build.moduleDir, url.pathname.slice('/module'.length), true)
+          : serveFile(res, build.hostDir, url.pathname, false);
+    work.catch((e: unknown) => {
+      if (!res.headersSent) send(res, 500, 'text/plain', String(e));
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+
+  return {
+    url: `${origin}/`,
+    origin,
+    serviceRequests: () => requests.map((r) => ({ ...r, headers: { ...r.headers } })),
+    clearServiceRequests: () => {
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { location });
+  res.end();
+}

@@ -1,0 +1,208 @@
+import { createFrameHostCarrier } from './frame_host_carrier.ts';
+import { type HostEvent, HostEventLog } from './host_events.ts';
+import { HostProtocol } from './host_protocol.ts';
+import { DEFAULT_HOST_SETTINGS, type HostSettings, mergeHostSettings } from './host_settings.ts';
+import type { HostStack } from './host_stack.ts';
+import type { CallOutcome, PushOptions } from './stack_host.ts';
+
+const STORAGE_KEY = 'simulatedHost.settings';
+
+/** Start options of the host page, from its URL. */
+export type HostPageOptions = {
+  /** Settings changes over the defaults (query `settings`, JSON). */
+  settings: unknown;
+  /** The module route opened when the module is ready (query `route`; "none": none). */
+  initialRoute: string | null;
+  /** Whether edited settings are kept in local storage (query `keep=0` turns it off). */
+  keepSettings: boolean;
+};
+
+/** Reads the host page's start options from its query text. */
+export function readHostPageOptions(search: string): HostPageOptions {
+  const q = new URLSearchParams(search);
+  const settingsText = q.get('settings');
+  const route = q.get('route');
+  return {
+    settings: settingsText ? JSON.parse(settingsText) : {},
+    initialRoute: route === 'none' ? null : route || 'flutter_home',
+    keepSettings: q.get('keep') !== '0',
+  };
+}
+
+/**
+ * The simulated host app's state outside the views: its settings, the module frame and the
+ * host end that talks to it, and the event log. Also offered to tests and the developer
+ * console as `window.hostApp`.
+ */
+export class HostController {
+  readonly log = new HostEventLog();
+  readonly frame: HTMLIFrameElement;
+  private current: HostSettings;
+  private protocol: HostProtocol | null = null;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeStack: (() => void) | null = null;
+  private readonly pushes = new Map<number, { key: number; outcome: CallOutcome | null }>();
+  private pushCount = 0;
+
+  constructor(
+    private readonly win: Window,
+    private readonly options: HostPageOptions,
+  ) {
+    let base = DEFAULT_HOST_SETTINGS;
+    if (options.keepSettings) {
+      const kept = win.localStorage.getItem(STORAGE_KEY);
+      if (kept) {
+        try {
+          base = mergeHostSettings(base, JSON.parse(kept));
+        } catch (e) {
+          console.warn('simulated host: ignored kept settings that no longer read:', e);
+          win.localStorage.removeItem(STORAGE_KEY);
+        }
+      }
+    }
+    this.current = mergeHostSettings(base, options.settings);
+    this.frame = win.document.createElement('iframe');
+    this.frame.title = 'module';
+    this.frame.className = 'module-frame';
+    win.document.addEventListener('visibilitychange', () => {
+      this.protocol?.stack.sendApplicationState(win.document.visibilityState === 'hidden' ? 2 : 1);
+    });
+  }
+
+  /** The settings the host answers from. */
+  get settings(): HostSettings {
+    return this.current;
+  }
+
+  /** Changes some settings (checked); the module sees most of them at its next call. */
+  updateSettings(change: unknown): HostSettings {
+    this.current = mergeHostSettings(this.current, change);
+    if (this.options.keepSettings) this.win.localStorage.setItem(STORAGE_KEY, JSON.stringify(this.current));
+    this.changed();
+    return this.current;
+  }
+
+  /** Back to the default settings. */
+  resetSettings(): HostSettings {
+    this.current = mergeHostSettings(DEFAULT_HOST_SETTINGS, this.options.settings);
+    if (this.options.keepSettings) this.win.localStorage.removeItem(STORAGE_KEY);
+    this.changed();
+    return this.current;
+  }
+
+  /** The shared page stack. */
+  get stack(): HostStack {
+    return this.protocol?.stack.stack ?? [];
+  }
+
+  /** The session of the module page load the host drives; null before its ready signal. */
+  get session(): string | null {
+    return this.protocol?.stack.session ?? null;
+  }
+
+  /** The module page's URL, with the start parameters from the settings. */
+  moduleUrl(): string {
+    const q = new URLSearchParams({
+      platform: this.current.platform,
+      statusBarHeight: String(this.current.statusBarHeight),
+    });
+    return `module/index.html?${q}`;
+  }
+
+  /** (Re)starts the module: a fresh host end, then a fresh load of the module page. */
+  startModule(): void {
+    this.unsubscribeStack?.();
+    this.protocol?.close();
+    const origin = new URL(this.moduleUrl(), this.win.location.href).origin;
+    this.protocol = new HostProtocol({
+      carrier: createFrameHostCarrier(this.win, this.frame, origin),
+      settings: () => this.current,
+      initialRoute: this.options.initialRoute,
+      log: this.log,
+    });
+    this.unsubscribeStack = this.protocol.stack.subscribe(() => this.changed());
+    this.log.add({ kind: 'note', text: `starting the module: ${this.moduleUrl()}` });
+    this.frame.src = this.moduleUrl();
+    this.changed();
+  }
+
+  /** Opens a module route as the host does. */
+  push(target: string, options: PushOptions = {}): Promise<CallOutcome> {
+    return this.requireProtocol().stack.push(target, options);
+  }
+
+  /**
+   * Opens a module route and gives back a number to follow it by: `pushState(n)` tells
+   * whether the page is open yet and, once the module has answered, the answer.
+   */
+  startPush(target: string, options: PushOptions = {}): number {
+    const id = ++this.pushCount;
+    const started = this.requireProtocol().stack.startPush(target, options);
+    const entry = { key: started.key, outcome: null as CallOutcome | null };
+    this.pushes.set(id, entry);
+    void started.outcome.then((outcome) => {
+      entry.outcome = outcome;
+    });
+    return id;
+  }
+
+  /**
+   * Where the push `id` of `startPush` stands: whether its page is in the stack and open
+   * (the module has given its identifier), and the module's answer once it has come.
+   */
+  pushState(id: number): { open: boolean; identifier: string | null; outcome: CallOutcome | null } {
+    const entry = this.pushes.get(id);
+    if (!entry) throw new Error(`no push ${id}`);
+    const page = this.stack.find((p) => p.key === entry.key);
+    return {
+      open: page !== undefined && page.state === 'open',
+      identifier: page?.identifier ?? null,
+      outcome: entry.outcome,
+    };
+  }
+
+  /** Opens a host page of the host's own. */
+  openHostPage(target: string, params: Record<string, unknown> | null = null): void {
+    this.requireProtocol().stack.openHostPage(target, params);
+  }
+
+  /** The host's back button. */
+  back(): Promise<void> {
+    return this.requireProtocol().stack.back();
+  }
+
+  /** The host's back gesture. */
+  gesture(): Promise<void> {
+    return this.requireProtocol().stack.gesture();
+  }
+
+  /** Closes every page above the host's home page. */
+  popToHome(): Promise<void> {
+    return this.requireProtocol().stack.popToHome();
+  }
+
+  /** Sends an application lifecycle message (0 created, 1 foreground, 2 background). */
+  sendApplicationState(state: 0 | 1 | 2): void {
+    this.requireProtocol().stack.sendApplicationState(state);
+  }
+
+  /** The events so far (after sequence number `after`). */
+  events(after = 0): HostEvent[] {
+    return this.log.list(after);
+  }
+
+  /** Calls `listener` after each change of settings or stack; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private requireProtocol(): HostProtocol {
+    if (!this.protocol) throw new Error('the module has not been started');
+    return this.protocol;
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

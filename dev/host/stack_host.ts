@@ -1,0 +1,440 @@
+import {
+  asContainer,
+  type BinaryMessenger,
+  type Container,
+  type MethodCall,
+  MethodChannel,
+  MissingPluginException,
+  member,
+  PlatformException,
+  readOptString,
+  StandardMethodCodec,
+} from '../../src/platform/index.ts';
+import type { HostEventLog } from './host_events.ts';
+import {
+  type HostPage,
+  type HostStack,
+  initialStack,
+  modulePageBelow,
+  openingPage,
+  pageWithIdentifier,
+  pushPage,
+  removePage,
+  topModulePage,
+  topPage,
+  updatePage,
+} from './host_stack.ts';
+import { type PlainValue, plainText, toPlain } from './host_values.ts';
+import { STACK_CHANNEL } from './traffic_decoder.ts';
+
+/** The module's answer when it has nothing left to pop. */
+export const AT_BOTTOM = '已经是首页，不再出栈';
+
+/** How the host pushes a module route. */
+export type PushOptions = {
+  /** The page's parameters; default none. */
+  params?: Record<string, unknown> | null;
+  /** "push" (default) or "present" (a full-screen dialog in the module). */
+  action?: 'push' | 'present';
+  /** The page type sent; default "flutter" ("native" lets the module refuse it). */
+  pageType?: 'flutter' | 'native';
+  /** With `boundary`: the page replaces the module's current page. */
+  homePage?: boolean;
+  /** The page is shown without a push transition. */
+  boundary?: boolean;
+  animated?: boolean;
+};
+
+/** The outcome of a host call to the module: its result, or its error. */
+export type CallOutcome = { result: PlainValue } | { error: { code: string; message: string | null } };
+
+/** Names of host pages the host knows, with their titles. */
+const HOST_PAGE_TITLES: Record<string, string> = { loginPage: '登录' };
+
+function hostPageTitle(target: string, params: Container | null): string {
+  const given = params ? member(params, 'title') : undefined;
+  if (typeof given === 'string' && given !== '') return given;
+  return Object.hasOwn(HOST_PAGE_TITLES, target) ? HOST_PAGE_TITLES[target]! : target;
+}
+
+function outcomeOf(error: unknown): CallOutcome {
+  if (error instanceof PlatformException) return { error: { code: error.code, message: error.message } };
+  if (error instanceof MissingPluginException)
+    return { error: { code: 'no-handler', message: error.message } };
+  return { error: { code: 'host-error', message: error instanceof Error ? error.message : String(error) } };
+}
+
+/** A node of the shared stack as the host writes it on "d_stack". */
+function nodeMap(
+  page: HostPage,
+  action: string,
+  extra: Partial<Record<'homePage' | 'boundary' | 'animated', boolean>> = {},
+) {
+  return new Map<string, unknown>([
+    ['target', page.target],
+    ['action', action],
+    ['params', page.params],
+    ['homePage', extra.homePage ?? false],
+    ['boundary', extra.boundary ?? false],
+    ['animated', extra.animated ?? true],
+    ['identifier', page.identifier],
+    ['pageType', page.kind],
+  ]);
+}
+
+/**
+ * The host's side of the "d_stack" channel: it owns the shared page stack of host pages
+ * and module pages, opens module routes, answers the module's pop requests with pop
+ * actions, applies the module's reports (its own pushes, dialogs, removals and back
+ * gestures), opens host pages the module asks for, and tells the module about page changes
+ * and the app's state with lifecycle messages.
+ */
+export class StackHost {
+  private current: HostStack = initialStack();
+  /** The page the module was last told is on top. */
+  private shown: HostPage = topPage(this.current);
+  private nextKey = 1;
+  private generation = 0;
+  private readonly channel: MethodChannel;
+  private readonly listeners = new Set<(stack: HostStack) => void>();
+  /** The session of the module page load the host is driving; null before its ready signal. */
+  session: string | null = null;
+
+  constructor(
+    messenger: BinaryMessenger,
+    private readonly log: HostEventLog,
+  ) {
+    this.channel = new MethodChannel(STACK_CHANNEL, StandardMethodCodec.instance, messenger);
+    this.channel.setMethodCallHandler((call) => this.onModuleCall(call));
+  }
+
+  /** The shared stack, bottom first. */
+  get stack(): HostStack {
+    return this.current;
+  }
+
+  /** Calls `listener` after every change of the stack; returns the function that stops it. */
+  subscribe(listener: (stack: HostStack) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * A module page load signalled that it is ready: module pages of an earlier load are
+   * gone, so the stack starts again from the host's home page, and the module is told the
+   * app has started.
+   */
+  moduleReady(session: string): void {
+    this.generation++;
+    this.session = session;
+    this.current = initialStack();
+    this.shown = topPage(this.current);
+    this.setStack(this.current, 'replace');
+    this.note(`module ready (session ${session})`);
+    this.sendApplicationState(0);
+  }
+
+  /**
+   * Opens a module route as the host does: "sendActionToFlutter" with one node. The page
+   * enters the stack at once (key given back); `outcome` settles when the module answers,
+   * which for a push is when that page is closed again.
+   */
+  startPush(target: string, options: PushOptions = {}): { key: number; outcome: Promise<CallOutcome> } {
+    const action = options.action ?? 'push';
+    const page: HostPage = {
+      key: this.nextKey++,
+      kind: options.pageType ?? 'flutter',
+      target,
+      params: options.params ? toPlain(options.params) : null,
+      title: null,
+      identifier: null,
+      dialog: false,
+      openedBy: 'host',
+      state: 'opening',
+    };
+    const node = nodeMap(page, action, {
+      homePage: options.homePage ?? false,
+      boundary: options.boundary ?? false,
+      animated: options.animated ?? true,
+    });
+    if (options.params) node.set('params', options.params);
+    this.setStack(pushPage(this.current, page), 'push');
+    return { key: page.key, outcome: this.awaitPush(page, action, node, options.animated ?? true) };
+  }
+
+  /** Opens a module route (see `startPush`) and completes with the module's answer. */
+  push(target: string, options: PushOptions = {}): Promise<CallOutcome> {
+    return this.startPush(target, options).outcome;
+  }
+
+  private async awaitPush(page: HostPage, action: string, node: Map<string, unknown>, animated: boolean) {
+    const generation = this.generation;
+    const outcome = await this.invoke({ nodes: [node], action, animated });
+    if (generation !== this.generation) return outcome;
+    this.note(`${action} of ${page.target} answered: ${plainText(outcome as PlainValue)}`);
+    // The page is closed (or never opened): it leaves the stack if no report removed it.
+    if (this.current.some((p) => p.key === page.key))
+      this.setStack(removePage(this.current, page.key), 'pop');
+    return outcome;
+  }
+
+  /** Opens a host page on top of the stack (the module is not told, only the page changes). */
+  openHostPage(target: string, params: Record<string, unknown> | null = null): void {
+    this.setStack(
+      pushPage(this.current, {
+        key: this.nextKey++,
+        kind: 'native',
+        target,
+        params: toPlain(params),
+        title: hostPageTitle(target, params),
+        identifier: null,
+        dialog: false,
+        openedBy: 'host',
+        state: 'open',
+      }),
+      'push',
+    );
+  }
+
+  /**
+   * The host's back button: closes the top page. A host page closes at once; a module page
+   * or dialog is asked to close with a "pop" action. The home page stays.
+   */
+  async back(): Promise<void> {
+    const top = topPage(this.current);
+    if (this.current.length === 1) {
+      this.note('back on the home page: nothing to close');
+      return;
+    }
+    if (top.kind === 'native') {
+      this.setStack(removePage(this.current, top.key), 'pop');
+      return;
+    }
+    await this.closeModulePage(top, 'pop');
+  }
+
+  /**
+   * The host's back gesture: a host page closes at once; a module page is closed with a
+   * "gesture" action, after which the module reports nothing, so the host removes the
+   * page when the module confirms.
+   */
+  async gesture(): Promise<void> {
+    const top = topPage(this.current);
+    if (this.current.length === 1) {
+      this.note('back gesture on the home page: nothing to close');
+      return;
+    }
+    if (top.kind === 'native') {
+      this.setStack(removePage(this.current, top.key), 'gesture');
+      return;
+    }
+    await this.closeModulePage(top, 'gesture');
+  }
+
+  /** Closes every page above the home page: host pages at once, module pages with one "popToRoot". */
+  async popToHome(): Promise<void> {
+    const modulePages = this.current.filter((p) => p.kind === 'flutter' && p.state !== 'opening');
+    this.setStack(
+      this.current.filter((p, i) => i === 0 || p.kind === 'flutter'),
+      'pop',
+    );
+    if (modulePages.length === 0) return;
+    for (const p of modulePages) this.setStack(updatePage(this.current, p.key, { state: 'closing' }), 'pop');
+    const outcome = await this.invoke({
+      nodes: modulePages.map((p) => nodeMap(p, 'popToRoot')),
+      action: 'popToRoot',
+      animated: true,
+    });
+    this.note(`popToRoot answered: ${plainText(outcome as PlainValue)}`);
+  }
+
+  /** Sends an application lifecycle message: 0 created, 1 foreground, 2 background. */
+  sendApplicationState(state: 0 | 1 | 2): void {
+    const top = topPage(this.current);
+    this.sendLifecycle(
+      new Map([
+        [
+          'application',
+          new Map<string, unknown>([
+            ['currentRoute', top.target],
+            ['pageType', top.kind],
+            ['state', state],
+          ]),
+        ],
+      ]),
+    );
+  }
+
+  private async closeModulePage(page: HostPage, action: 'pop' | 'gesture'): Promise<void> {
+    const generation = this.generation;
+    this.setStack(updatePage(this.current, page.key, { state: 'closing' }), action);
+    const outcome = await this.invoke({ nodes: [nodeMap(page, action)], action, animated: true });
+    if (generation !== this.generation) return;
+    const stillThere = this.current.some((p) => p.key === page.key);
+    if ('result' in outcome && (outcome.result === true || outcome.result === AT_BOTTOM)) {
+      // A "gesture" pop is not reported, and a module at its bottom has no such page:
+      // either way the page leaves the host's stack now.
+      if (outcome.result === AT_BOTTOM) this.note(`the module had no page to ${action} (${AT_BOTTOM})`);
+      if (stillThere) this.setStack(removePage(this.current, page.key), action);
+    } else {
+      this.note(`${action} of ${page.target} failed: ${plainText(outcome as PlainValue)}`);
+      if (stillThere) this.setStack(updatePage(this.current, page.key, { state: 'open' }), action);
+    }
+  }
+
+  private async invoke(batch: Record<string, unknown>): Promise<CallOutcome> {
+    try {
+      return { result: toPlain(await this.channel.invokeMethod('sendActionToFlutter', batch)) };
+    } catch (e) {
+      return outcomeOf(e);
+    }
+  }
+
+  private onModuleCall(call: MethodCall): unknown {
+    switch (call.method) {
+      case 'sendNodeToNative':
+        this.onNodeReport(asContainer(call.args, 'the node report'));
+        return null;
+      case 'sendUpdateBoundaryNode':
+        this.onBoundaryNode(asContainer(call.args, 'the boundary node'));
+        return null;
+      case 'sendRemoveFlutterPageNode':
+        this.onRemoval(asContainer(call.args, 'the removal report'));
+        return null;
+      default:
+        throw new MissingPluginException(`the host does not know ${call.method}`);
+    }
+  }
+
+  private onNodeReport(report: Container): void {
+    const target = readOptString(report, 'target');
+    const pageType = readOptString(report, 'pageType');
+    const actionType = readOptString(report, 'actionType');
+    const identifier = readOptString(report, 'identifier') ?? '';
+    const params = member(report, 'params');
+    const paramMap =
+      params instanceof Map || (params !== null && typeof params === 'object') ? (params as Container) : null;
+    switch (actionType) {
+      case 'push':
+        if (target === null) break;
+        if (pageType === 'flutter') {
+          this.setStack(
+            pushPage(this.current, {
+              key: this.nextKey++,
+              kind: 'flutter',
+              target,
+              params: null,
+              title: null,
+              identifier,
+              dialog: target === 'flutterDialog',
+              openedBy: 'module',
+              state: 'open',
+            }),
+            'push',
+          );
+        } else {
+          this.setStack(
+            pushPage(this.current, {
+              key: this.nextKey++,
+              kind: 'native',
+              target,
+              params: toPlain(paramMap),
+              title: hostPageTitle(target, paramMap),
+              identifier: null,
+              dialog: false,
+              openedBy: 'module',
+              state: 'open',
+            }),
+            'push',
+          );
+        }
+        return;
+      case 'replace': {
+        if (pageType !== 'flutter' || target === null) return; // the module refuses it; its push answers with the error
+        const page = openingPage(this.current, target);
+        if (!page) break;
+        const replaced = modulePageBelow(this.current, page.key);
+        let next = updatePage(this.current, page.key, { identifier, state: 'open' });
+        if (replaced) next = removePage(next, replaced.key);
+        this.setStack(next, 'replace');
+        return;
+      }
+      case 'pop': {
+        const page = topModulePage(this.current);
+        if (!page) {
+          this.note('the module asked to pop, but no module page is open');
+          return;
+        }
+        void this.closeModulePage(page, 'pop');
+        return;
+      }
+      case 'gesture': {
+        const page = pageWithIdentifier(this.current, identifier);
+        if (page) this.setStack(removePage(this.current, page.key), 'gesture');
+        else this.note(`the module closed ${identifier} by a back gesture, but the host does not know it`);
+        return;
+      }
+    }
+    this.note(`ignored a node report: ${plainText(toPlain(report))}`);
+  }
+
+  private onBoundaryNode(node: Container): void {
+    const target = readOptString(node, 'target');
+    const identifier = readOptString(node, 'identifier');
+    const page = target === null ? null : openingPage(this.current, target);
+    if (!page || identifier === null) {
+      this.note(`a boundary node matched no push of the host: ${plainText(toPlain(node))}`);
+      return;
+    }
+    this.setStack(updatePage(this.current, page.key, { identifier, state: 'open' }), 'push');
+  }
+
+  private onRemoval(report: Container): void {
+    const identifier = readOptString(report, 'identifier') ?? '';
+    const page = pageWithIdentifier(this.current, identifier);
+    if (page) this.setStack(removePage(this.current, page.key), 'pop');
+    else this.note(`the module removed ${identifier}, which the host does not know`);
+  }
+
+  /**
+   * Replaces the stack and tells the listeners. When a different page has come to the top
+   * (and is shown: not a push still on its way), the module gets a page lifecycle message
+   * naming the page that appeared and the one that was shown before.
+   */
+  private setStack(next: HostStack, actionType: string): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l(next);
+    const after = topPage(next);
+    const before = this.shown;
+    if (after.state === 'opening' || before.key === after.key) return;
+    this.shown = after;
+    this.sendLifecycle(
+      new Map([
+        [
+          'page',
+          new Map<string, unknown>([
+            ['appearRoute', after.target],
+            ['disappearRoute', before.target],
+            ['appearPageType', after.kind],
+            ['disappearPageType', before.kind],
+            ['actionType', actionType],
+          ]),
+        ],
+      ]),
+    );
+  }
+
+  private sendLifecycle(message: Map<string, unknown>): void {
+    if (this.session === null) return;
+    // The module answers every lifecycle message with an error reply once it has handled
+    // it, so the outcome carries no news; the traffic log shows it.
+    void this.channel.invokeMethod('sendLifeCycle', message).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private note(text: string): void {
+    this.log.add({ kind: 'note', text });
+  }
+}

@@ -1,0 +1,53 @@
+import { createRoot } from 'react-dom/client';
+import { AppInfoApi, NativeFunctionApi } from '../api/channel/message.ts';
+import { NativeLogUtil } from '../api/native/native_log_util.ts';
+import { DStack } from '../d_stack/index.ts';
+import { FlutterBugReport } from '../kit/error/error_utils.ts';
+import { guardOutsideSends } from '../kit/error/outside_sends.ts';
+import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
+import { ensureBridge, printUncaughtError, rootErrorCallbacks } from '../platform/index.ts';
+import { settings } from '../settings.ts';
+import { Component } from './component_config/component.ts';
+import { HttpConfig } from './config/http.ts';
+import { KitLogImp } from './config/kit_log_imp.ts';
+import { MyApp } from './my_app.tsx';
+import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
+import { appRouteTable } from './router/app_route_table.ts';
+
+/** Starts the root view `MyApp` in the page's `#root` element. */
+function runApp(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The module page has no #root element');
+  createRoot(container, rootErrorCallbacks).render(<MyApp />);
+}
+
+/** Sends a captured error to the host, without waiting for its reply. */
+function reportToHost(error: string, stackTrace: string): void {
+  void new NativeFunctionApi().reportError(error, stackTrace);
+}
+
+/**
+ * Starts the module, as the host does when it loads the module page. The steps run in
+ * this order; if the host cannot say whether it is a release build, start-up stops at
+ * step 2 and the returned promise rejects (nothing is shown and nothing reported).
+ */
+export async function main(): Promise<void> {
+  // 1. Bind to the host, so that host channels work before the root view exists.
+  guardOutsideSends(
+    ensureBridge({ timeoutMs: settings.hostCallTimeoutMs, hostOrigins: settings.hostOrigins }),
+  );
+  // 2. The release flag decides how captured errors are handled.
+  const isRelease = await new AppInfoApi().isRelease();
+  // 3. Not awaited. It runs before the error capture exists, so its failure is only printed.
+  HttpConfig.httpInit(isRelease).catch((error: unknown) => printUncaughtError(error));
+  // 4.
+  Component.init();
+  // 5. The first access opens "d_stack"; from now on the host can drive the page stack.
+  DStack.instance.register(appRouteTable(), new MyLifeCycleObserver());
+  // 6. Straight to the host log: KitLogUtil has no implementation yet.
+  NativeLogUtil.i(`isRelease = ${isRelease}`);
+  // 7.
+  KitLogUtil.kitLog = new KitLogImp();
+  // 8.
+  FlutterBugReport.handleError(isRelease, runApp, reportToHost);
+}

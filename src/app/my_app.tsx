@@ -1,0 +1,50 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { DStack, dStackHomeRoute } from '../d_stack/index.ts';
+import {
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+  addAppLifecycleObserver,
+  appLifecycleStateText,
+  ErrorView,
+  Navigator,
+  type NavigatorObserver,
+} from '../platform/index.ts';
+
+const errorView = (error: unknown) => <ErrorView error={error} />;
+
+/**
+ * The state of the root view: it observes the application's lifecycle for as long as it
+ * exists (one console line per change, nothing else: the host's own lifecycle events come
+ * over the stack channel) and builds the embedded navigator with the `DStack` key, the
+ * blank first page and the one `DStack` observer.
+ */
+export class _MyAppState implements AppLifecycleObserver {
+  private readonly observers: readonly NavigatorObserver[] = [DStack.instance.navigatorObserver];
+
+  /** Registers the state as a lifecycle observer; returns the function that disposes of it. */
+  initState(): () => void {
+    return addAppLifecycleObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    console.log(`didChangeAppLifecycleState ==== ${appLifecycleStateText(state)}`);
+  }
+
+  build(): ReactNode {
+    return (
+      <Navigator
+        navigatorKey={DStack.instance.navigatorKey}
+        observers={this.observers}
+        initialRoute={dStackHomeRoute}
+        errorView={errorView}
+      />
+    );
+  }
+}
+
+/** The module's root view. */
+export function MyApp(): ReactNode {
+  const [state] = useState(() => new _MyAppState());
+  useEffect(() => state.initState(), [state]);
+  return state.build();
+}

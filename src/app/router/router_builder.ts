@@ -1,0 +1,26 @@
+import { createElement } from 'react';
+import { HomePage } from '../../common/home/home_page.tsx';
+import type { BuilderFactory } from '../../d_stack/index.ts';
+import { AllPlanBuilder, PlanCalendarBuilder, RUDHomeBuilder } from '../../rud_home/rud_home_builders.tsx';
+
+// Each factory takes the route's parameters when the route is created and gives the page
+// builder, which runs when the route renders (so a page reads its parameters then).
+
+/** The developer home page ("flutter_home"); it takes no parameters. */
+export const homePageBuilder: BuilderFactory = () => () => createElement(HomePage);
+
+/**
+ * The module's route table: route name to builder factory. Each factory is created once
+ * and kept; each call of `builders` gives a new map in the table's order.
+ */
+export const RouterBuilder = {
+  /** The route table, in its fixed order. */
+  builders(): Map<string, BuilderFactory> {
+    return new Map<string, BuilderFactory>([
+      ['flutter_home', homePageBuilder],
+      ['rud_home', RUDHomeBuilder],
+      ['pad_plan_calendar', PlanCalendarBuilder],
+      ['pad_all_calendar', AllPlanBuilder],
+    ]);
+  },
+};

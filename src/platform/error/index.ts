@@ -1,0 +1,7 @@
+export * from './error_boundary.tsx';
+export * from './error_text.ts';
+export * from './error_view.tsx';
+export * from './guarded_scope.ts';
+export * from './root_error_callbacks.ts';
+export * from './runtime_errors.ts';
+export * from './toolkit_error.ts';
