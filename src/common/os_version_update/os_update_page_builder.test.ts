@@ -1,0 +1,24 @@
+import { isValidElement } from 'react';
+import { describe, expect, test } from 'vitest';
+import { OSUpdatePageBuilder } from './os_update_page_builder.tsx';
+
+describe('OSUpdatePageBuilder', () => {
+  test('builds the update page with the version id and the size', () => {
+    const page = OSUpdatePageBuilder({ version_id: 3, size: 1024 })();
+    expect(isValidElement(page) && page.props).toEqual({ versionId: 3, size: 1024 });
+  });
+
+  test.each<[string, Record<string, unknown> | null | undefined, RegExp]>([
+    ['no parameters', undefined, /parameters of "os_version_update" must be a map/],
+    ['null parameters', null, /parameters of "os_version_update" must be a map/],
+    ['no "size"', { version_id: 3 }, /"size" must be an integer, got nothing/],
+    ['no "version_id"', { size: 1024 }, /"version_id" must be an integer/],
+    ['a text "size"', { version_id: 3, size: '1024' }, /"size" must be an integer, got the text "1024"/],
+    ['a fractional "version_id"', { version_id: 3.5, size: 1024 }, /"version_id" must be an integer/],
+    ['a null "size"', { version_id: 3, size: null }, /"size" must be an integer, got null/],
+  ])('fails when the page is built, with %s', (_name, params, message) => {
+    const build = OSUpdatePageBuilder(params);
+    expect(build).toThrow(TypeError);
+    expect(build).toThrow(message);
+  });
+});

@@ -1,0 +1,199 @@
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
+import { h, r, sp, w } from '../../kit/style/screen_util.ts';
+import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
+import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
+import { OSVersionUpdateViewModel } from './os_version_update_view_model.ts';
+import { headerOpacity, remarkTips, sizeText } from './update_texts.ts';
+
+/** The picture behind the top of the page, relative to the module page. */
+export const osUpdateBackgroundImage = 'packages/common/assets/images/os_version_update_bg.png';
+/** What the page toasts when a failure came without a text. */
+export const OS_UPDATE_FALLBACK_ERROR = '发生错误，请重试';
+
+const PAGE_BACKGROUND = { r: 0xee, g: 0xf1, b: 0xfb };
+const PURPLE = '#9240FB';
+const NEAR_BLACK = '#1A1A1A';
+
+/** Props of {@link OSVersionUpdatePage}. */
+export interface OSVersionUpdatePageProps {
+  /** The update's identifier at the parent service. */
+  readonly versionId: number;
+  /** The update's download size in kilobytes. */
+  readonly size: number;
+  /** The page's data access; default one on the module's `NetUtils`. */
+  readonly viewModel?: OSVersionUpdateViewModel;
+}
+
+/**
+ * The OS update page (route "os_version_update"): what the next OS update of the child's
+ * device brings. It fetches the texts once when it is created; until they come it shows
+ * the picture, the header and an empty card. The header fades in over the first 100
+ * height units of scrolling.
+ */
+export function OSVersionUpdatePage({ versionId, size, viewModel }: OSVersionUpdatePageProps): ReactNode {
+  ScreenAdaptation.initSdk();
+  const [model] = useState(() => viewModel ?? new OSVersionUpdateViewModel());
+  const [info, setInfo] = useState(() => new OSVersionUpdateInfoBeen());
+  const [opacity, setOpacity] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    if (!started.current) {
+      started.current = true;
+      model.getOSUpdateInfo((texts, error) => {
+        // A result that arrives after the page has closed is dropped.
+        if (!live) return;
+        if (texts !== null) setInfo(texts);
+        else FlutterCommonToast.showCommonToast(error ?? OS_UPDATE_FALLBACK_ERROR);
+      }, versionId);
+    }
+    return () => {
+      live = false;
+    };
+  }, [model, versionId]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) =>
+    setOpacity(headerOpacity(e.currentTarget.scrollTop, h(100)));
+  const { r: red, g, b } = PAGE_BACKGROUND;
+  return (
+    <div
+      data-page="os_version_update"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflow: 'hidden',
+        background: `rgb(${red}, ${g}, ${b})`,
+      }}
+    >
+      <img
+        src={osUpdateBackgroundImage}
+        alt=""
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: w(356), objectFit: 'cover' }}
+      />
+      <header
+        data-role="os-update-header"
+        style={{ position: 'relative', flexShrink: 0, background: `rgba(${red}, ${g}, ${b}, ${opacity})` }}
+      >
+        <StatusBarSpace />
+        <AppTitleBar
+          overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: '#000000' }}>升级</span>}
+        />
+      </header>
+      <div
+        data-role="os-update-list"
+        onScroll={onScroll}
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <div style={{ margin: `0 ${w(20)}px`, paddingTop: w(29), paddingBottom: w(44) }}>
+          <h2
+            style={{
+              margin: 0,
+              minHeight: w(39),
+              lineHeight: `${w(39)}px`,
+              fontSize: sp(28),
+              fontWeight: 700,
+              color: PURPLE,
+            }}
+          >
+            {info.bannerTitle}
+          </h2>
+          <UpdateDescription info={info} size={size} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The white card: icon, subtitle and size, the title, and one tip line per piece of the remark. */
+function UpdateDescription({ info, size }: { info: OSVersionUpdateInfoBeen; size: number }): ReactNode {
+  // The pieces may repeat and the list is rebuilt whole from one remark: the position is their identity.
+  const tips = remarkTips(info.remark).map((tip, position) => ({ id: `tip-${position}`, tip }));
+  return (
+    <section
+      data-role="os-update-card"
+      style={{
+        marginTop: w(72),
+        padding: `${w(24)}px ${w(16)}px ${w(11)}px`,
+        background: '#FFFFFF',
+        borderRadius: r(8),
+      }}
+    >
+      <div style={{ display: 'flex', height: w(42) }}>
+        {info.titleIcon !== '' ? (
+          <img
+            src={info.titleIcon}
+            alt="系统图标"
+            style={{ display: 'block', width: w(42), height: w(42), flexShrink: 0, objectFit: 'contain' }}
+          />
+        ) : (
+          <div data-role="os-update-no-icon" style={{ width: w(42), height: w(42), flexShrink: 0 }} />
+        )}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            minWidth: 0,
+            marginLeft: w(9),
+          }}
+        >
+          <span style={{ fontSize: sp(14), fontWeight: 700, color: NEAR_BLACK, whiteSpace: 'nowrap' }}>
+            {info.bannerSubTitle}
+          </span>
+          <span data-role="os-update-size" style={{ fontSize: sp(12), color: '#999999' }}>
+            {sizeText(size)}
+          </span>
+        </div>
+      </div>
+      <h3 style={{ margin: `${w(16)}px 0 ${w(11)}px`, fontSize: sp(14), fontWeight: 700, color: NEAR_BLACK }}>
+        {info.title}
+      </h3>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {tips.map(({ id, tip }) => (
+          <li
+            key={id}
+            data-role="os-update-tip"
+            style={{ position: 'relative', padding: `5px 0 5px ${w(12)}px` }}
+          >
+            <span
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 5 + w(6),
+                width: w(6),
+                height: w(6),
+                borderRadius: w(2),
+                background: PURPLE,
+              }}
+            />
+            <span
+              style={{
+                display: 'block',
+                fontSize: sp(12),
+                lineHeight: `${sp(18)}px`,
+                color: '#666666',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {tip}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,61 @@
+import { NetUtils } from '../../kit/net/net_utils.ts';
+import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
+import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
+
+/** The service path of an OS update's texts. */
+export const OS_VERSION_INFO_PATH = '/parent/api/v1/os/version/info';
+/** The text for a service failure that came without a message. */
+export const OS_UPDATE_REQUEST_ERROR = '请求错误';
+/** The text for a success reply whose data cannot be read. */
+export const OS_UPDATE_PARSE_ERROR = '数据解析错误';
+
+/** What the view model needs of the HTTP client (`NetUtils.instance` by default). */
+export interface OSUpdatePoster {
+  postAsync(
+    path: string,
+    params: Record<string, unknown>,
+  ): Promise<{ readonly code: number | null; readonly message: string | null; readonly data: unknown }>;
+}
+
+/** How the texts come back, exactly once: the texts and no error, or no texts and the error text. */
+export type OSUpdateInfoCallback = (info: OSVersionUpdateInfoBeen | null, error: string | null) => void;
+
+/** The OS update page's data access. */
+export class OSVersionUpdateViewModel {
+  /** @param net the HTTP client; default `NetUtils.instance` at the time of each call */
+  constructor(private readonly net?: OSUpdatePoster) {}
+
+  /**
+   * Asks the service for the texts of update `versionId` and answers `callback` once:
+   * with the texts on code 0; with the envelope's message (or "请求错误") on any other
+   * code; with "数据解析错误" (and an error line in the host log) when a success reply's
+   * data is missing, not an object, or holds a member that is not a text. Returns at once.
+   */
+  getOSUpdateInfo(callback: OSUpdateInfoCallback, versionId: number): void {
+    void this.#fetch(versionId).then(
+      (outcome) => (outcome.ok ? callback(outcome.info, null) : callback(null, outcome.error)),
+      (error: unknown) => {
+        // A fault of the module itself: the page still gets its one answer, and the
+        // failure goes on to the error capture.
+        callback(null, OS_UPDATE_REQUEST_ERROR);
+        throw error;
+      },
+    );
+  }
+
+  async #fetch(
+    versionId: number,
+  ): Promise<{ ok: true; info: OSVersionUpdateInfoBeen } | { ok: false; error: string }> {
+    const reply = await (this.net ?? NetUtils.instance).postAsync(OS_VERSION_INFO_PATH, {
+      version_id: versionId,
+    });
+    if (reply.code !== 0) return { ok: false, error: reply.message ?? OS_UPDATE_REQUEST_ERROR };
+    try {
+      return { ok: true, info: OSVersionUpdateInfoBeen.fromData(reply.data) };
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      KitLogUtil.e(`解析报错：${String(e)},    ${e.stack ?? ''}`);
+      return { ok: false, error: OS_UPDATE_PARSE_ERROR };
+    }
+  }
+}
