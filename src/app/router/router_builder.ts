@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { HomePage } from '../../common/home/home_page.tsx';
 import type { BuilderFactory } from '../../d_stack/index.ts';
 import { AllPlanBuilder, PlanCalendarBuilder, RUDHomeBuilder } from '../../rud_home/rud_home_builders.tsx';
+import { ChatCenterBuilder, ZebHomeBuilder, ZebWXBuilder } from '../../zeb_home/zeb_home_builders.tsx';
 
 // Each factory takes the route's parameters when the route is created and gives the page
 // builder, which runs when the route renders (so a page reads its parameters then).
@@ -18,9 +19,12 @@ export const RouterBuilder = {
   builders(): Map<string, BuilderFactory> {
     return new Map<string, BuilderFactory>([
       ['flutter_home', homePageBuilder],
+      ['zeb_home', ZebHomeBuilder],
       ['rud_home', RUDHomeBuilder],
+      ['flutter_wx', ZebWXBuilder],
       ['pad_plan_calendar', PlanCalendarBuilder],
       ['pad_all_calendar', AllPlanBuilder],
+      ['pad_chat_center', ChatCenterBuilder],
     ]);
   },
 };
