@@ -299,7 +299,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
 
   return (
     <div ref={rootRef} style={{ overflow: 'hidden', userSelect: 'none' }}>
-      <div aria-hidden="true" style={{ display: 'flex', height: daysOfWeekHeight }}>
+      <div data-weekdays="" aria-hidden="true" style={{ display: 'flex', height: daysOfWeekHeight }}>
         {header.map((day) => (
           <div
             key={day.weekday}
@@ -324,10 +324,14 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
           touchAction: 'pan-y',
         }}
       >
-        <div ref={trackRef} style={{ display: 'flex', width: '300%', transform: trackTransform(0) }}>
+        <div
+          ref={trackRef}
+          style={{ display: 'flex', alignItems: 'flex-start', width: '300%', transform: trackTransform(0) }}
+        >
           {[left, shown, right].map((month, i) => (
             <div
               key={month}
+              data-page={i === 1 ? 'shown' : 'beside'}
               aria-hidden={i !== 1 || undefined}
               inert={i !== 1}
               style={{ width: `${100 / 3}%`, flex: 'none' }}
