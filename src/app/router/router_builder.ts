@@ -1,5 +1,8 @@
 import { createElement } from 'react';
+import { FunctionControlBuilder } from '../../common/function_control/function_control_builder.tsx';
 import { HomePage } from '../../common/home/home_page.tsx';
+import { OSUpdatePageBuilder } from '../../common/os_version_update/os_update_page_builder.tsx';
+import { CommonPagePrivacyBuilder } from '../../common/page_privacy/common_page_privacy_builder.tsx';
 import type { BuilderFactory } from '../../d_stack/index.ts';
 import { AllPlanBuilder, PlanCalendarBuilder, RUDHomeBuilder } from '../../rud_home/rud_home_builders.tsx';
 import { ChatCenterBuilder, ZebHomeBuilder, ZebWXBuilder } from '../../zeb_home/zeb_home_builders.tsx';
@@ -22,9 +25,12 @@ export const RouterBuilder = {
       ['zeb_home', ZebHomeBuilder],
       ['rud_home', RUDHomeBuilder],
       ['flutter_wx', ZebWXBuilder],
+      ['common_page_privacy', CommonPagePrivacyBuilder],
       ['pad_plan_calendar', PlanCalendarBuilder],
       ['pad_all_calendar', AllPlanBuilder],
       ['pad_chat_center', ChatCenterBuilder],
+      ['common_function_control', FunctionControlBuilder],
+      ['os_version_update', OSUpdatePageBuilder],
     ]);
   },
 };
