@@ -94,15 +94,28 @@ export function WxPage(_props: WxPageProps): ReactNode {
         style={{
           position: 'absolute',
           left: w(51),
-          right: w(16),
+          right: w(8),
           bottom: w(16),
           margin: 0,
+          display: 'flex',
           fontSize: sp(12),
           lineHeight: `${sp(17)}px`,
+          whiteSpace: 'nowrap',
         }}
       >
-        <span style={{ color: ChatColors.grey }}>如添加失败，可直接微信搜索号码添加</span>
-        <span style={{ marginLeft: w(4), color: ChatColors.link }}>{wxMobile}</span>
+        <span style={{ flex: 'none', color: ChatColors.grey }}>如添加失败，可直接微信搜索号码添加</span>
+        <span
+          data-wx-mobile=""
+          style={{
+            marginLeft: w(4),
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: ChatColors.link,
+          }}
+        >
+          {wxMobile}
+        </span>
       </p>
     </div>
   );
