@@ -30,6 +30,7 @@ describe('HttpConfig.httpInit', () => {
     await Promise.all(Object.values(services).map((s) => s?.close()));
   });
   beforeEach(() => {
+    host.clear();
     host.answerAllApis();
     for (const s of Object.values(services)) s?.clearRequests();
   });
@@ -75,9 +76,12 @@ describe('HttpConfig.httpInit', () => {
       .hostLog()
       .filter((l) => l.level === 'd' && l.tag === 'flutter')
       .map((l) => l.message);
-    expect(lines).toContain('*** Request ***');
-    expect(lines).toContain('*** Response ***');
-    expect(lines).toContain(`uri: ${services.production?.url}${PATH}`);
+    expect(
+      lines.filter((l) => l.startsWith(`*** Request *** POST ${services.production?.url}${PATH} (`)),
+    ).toHaveLength(1);
+    expect(
+      lines.filter((l) => l.startsWith(`*** Response *** 200 ${services.production?.url}${PATH} headers: {`)),
+    ).toHaveLength(1);
   });
 
   test('creates no client when the host cannot give the network type', async () => {

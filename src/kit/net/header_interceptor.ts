@@ -86,8 +86,9 @@ export class HeaderInterceptor implements NetInterceptor {
   /** Adds the headers (replacing any of the same name; removing them when absent) and passes the request on. */
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     for (const [name, value] of await this.headers()) {
-      options.headers.delete(name);
+      // `set` replaces a header of the same name whatever its case.
       if (value !== null) options.headers.set(name, value);
+      else options.headers.delete(name);
     }
     handler.next(options);
   }

@@ -27,12 +27,16 @@ const ALL_PARTS: LogParts = {
   error: true,
 };
 
-function headerLines(headers: unknown): string[] {
+/** Every header on one line, "{Name: value, …}", secrets masked. */
+function headerLine(headers: unknown): string {
   const all = AxiosHeaders.from((headers ?? {}) as ConstructorParameters<typeof AxiosHeaders>[0]).toJSON();
-  return Object.entries(all).map(([name, value]) => {
+  let line = '';
+  for (const name in all) {
+    const value = all[name];
     const text = Array.isArray(value) ? value.join(', ') : String(value);
-    return ` ${name}: ${loggedHeaderValue(name, text)}`;
-  });
+    line += `${line === '' ? '' : ', '}${name}: ${loggedHeaderValue(name, text)}`;
+  }
+  return `{${line}}`;
 }
 
 const timeoutText = (ms: number | undefined) => (ms === undefined || ms === 0 ? 'none' : `${ms} ms`);
@@ -61,8 +65,17 @@ function redirectOf(response: NetResponse): string | null {
 /**
  * Writes every request (URI, method, reply type, redirects, time-outs, extra settings,
  * every header, the body), every reply (URI, status, redirect target, headers, body text)
- * and every failure (URI, error, the reply if one came) through `sink`, one line per
- * call. The values of `Authorization` and `X-QOR-AppKey` are masked.
+ * and every failure (URI, error, the reply if one came) through `sink`. Each event is one
+ * line (one call of the sink, one host log message), so a request costs two messages:
+ *
+ *   *** Request *** POST https://…/parent/api/v1/… (responseType: text, …; connectTimeout: 60000 ms; …)
+ *     headers: {Accept: application/json,*\/*, …, Authorization: abcd****(32), …} data: {"key":"…"}
+ *   *** Response *** 200 https://…/parent/api/v1/… headers: {content-type: application/json, …}
+ *     Response Text: {"errcode":0,…}
+ *
+ * (each shown here on two lines) and for a failure "*** Request failed *** <uri> error:
+ * <code>: <message>", followed by " reply: <status> … Response Text: …" when a reply came.
+ * The values of `Authorization` and `X-QOR-AppKey` are masked.
  */
 export class LogInterceptor implements NetInterceptor {
   readonly #parts: LogParts;
@@ -74,52 +87,40 @@ export class LogInterceptor implements NetInterceptor {
     this.#parts = { ...ALL_PARTS, ...parts };
   }
 
-  #write(lines: string[]): void {
-    for (const line of lines) this.sink(line);
-  }
-
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
-    const lines = ['*** Request ***', `uri: ${uriOf(options)}`];
+    let line = `*** Request *** ${(options.method ?? 'get').toUpperCase()} ${uriOf(options)}`;
     if (this.#parts.request) {
-      lines.push(
-        `method: ${(options.method ?? 'get').toUpperCase()}`,
-        `responseType: ${options.responseType ?? 'json'} (decoded as JSON when labelled JSON)`,
-        `followRedirects: ${options.maxRedirects !== 0}`,
-        `connectTimeout: ${timeoutText(options.timeout)}`,
-        'sendTimeout: none',
-        `receiveTimeout: ${timeoutText(options.timeout)}`,
-        `extra: ${displayString(options.extra ?? {})}`,
-      );
+      line +=
+        ` (responseType: ${options.responseType ?? 'json'}, decoded as JSON when labelled JSON;` +
+        ` followRedirects: ${options.maxRedirects !== 0}; connectTimeout: ${timeoutText(options.timeout)};` +
+        ` sendTimeout: none; receiveTimeout: ${timeoutText(options.timeout)}; extra: ${displayString(options.extra ?? {})})`;
     }
-    if (this.#parts.requestHeader) lines.push('headers:', ...headerLines(options.headers));
-    if (this.#parts.requestBody) lines.push('data:', bodyText(options.data));
-    lines.push('');
-    this.#write(lines);
+    if (this.#parts.requestHeader) line += ` headers: ${headerLine(options.headers)}`;
+    if (this.#parts.requestBody) line += ` data: ${bodyText(options.data)}`;
+    this.sink(line);
     handler.next(options);
   }
 
   onResponse(response: NetResponse): void {
-    this.#write(['*** Response ***', ...this.#responseLines(response), '']);
+    this.sink(`*** Response *** ${this.#replyText(response)}`);
   }
 
   onError(error: unknown, options: RequestOptions | undefined): void {
     if (!this.#parts.error) return;
-    const lines = ['*** Request failed ***', `uri: ${uriOf(options)}`, `error: ${errorText(error)}`];
+    let line = `*** Request failed *** ${uriOf(options)} error: ${errorText(error)}`;
     if (error instanceof AxiosError && error.response !== undefined) {
-      const response = error.response as NetResponse;
-      lines.push('reply:', ...this.#responseLines(response));
+      line += ` reply: ${this.#replyText(error.response as NetResponse)}`;
     }
-    lines.push('');
-    this.#write(lines);
+    this.sink(line);
   }
 
-  #responseLines(response: NetResponse): string[] {
-    const lines = [`uri: ${uriOf(response.config)}`, `statusCode: ${response.status}`];
+  #replyText(response: NetResponse): string {
     const redirect = redirectOf(response);
-    if (redirect !== null) lines.push(`redirect: ${redirect}`);
-    if (this.#parts.responseHeader) lines.push('headers:', ...headerLines(response.headers));
-    if (this.#parts.responseBody) lines.push('Response Text:', response.text ?? bodyText(response.data));
-    return lines;
+    let text = `${response.status} ${uriOf(response.config)}`;
+    if (redirect !== null) text += ` redirect: ${redirect}`;
+    if (this.#parts.responseHeader) text += ` headers: ${headerLine(response.headers)}`;
+    if (this.#parts.responseBody) text += ` Response Text: ${response.text ?? bodyText(response.data)}`;
+    return text;
   }
 }
 

@@ -11,8 +11,11 @@ export function isSecretHeader(name: string): boolean {
  * apart in a log) and its length; values of twelve characters or fewer show nothing.
  */
 export function maskSecret(value: string): string {
-  const length = [...value].length;
-  return length <= 12 ? `****(${length})` : `${[...value].slice(0, 4).join('')}****(${length})`;
+  // Counted in characters, not UTF-16 units, so a masked value never ends in half a character.
+  const chars = /^[\x20-\x7e]*$/.test(value) ? null : [...value];
+  const length = chars === null ? value.length : chars.length;
+  if (length <= 12) return `****(${length})`;
+  return `${chars === null ? value.slice(0, 4) : chars.slice(0, 4).join('')}****(${length})`;
 }
 
 /** A header's value as the log writes it. */

@@ -101,7 +101,7 @@ describe('NetUtils.postAsync: the failure table', () => {
     service.failNext(OS_INFO, fault);
     const reply = await net.postAsync(OS_INFO, { version_id: 7 });
     expect(reply.toJson()).toEqual({ msg: 'error', code: -1, data: null });
-    expect(lines).toContain('*** Request failed ***');
+    expect(lines.some((l) => l.startsWith('*** Request failed *** '))).toBe(true);
     expect(parseErrorLines()).toHaveLength(0);
   });
 
@@ -109,7 +109,7 @@ describe('NetUtils.postAsync: the failure table', () => {
     const { net, lines } = makeNet({ baseUrl: await closedPortUrl() });
     expect((await net.postAsync(OS_INFO, {})).toJson()).toEqual({ msg: 'error', code: -1, data: null });
     expect(lines.join('\n')).toMatch(
-      /\*\*\* Request failed \*\*\*\nuri: http:\/\/127\.0\.0\.1:\d+\/parent.*\nerror: ECONNREFUSED/,
+      /\*\*\* Request failed \*\*\* http:\/\/127\.0\.0\.1:\d+\/parent\S* error: ECONNREFUSED/,
     );
   });
 
@@ -345,28 +345,40 @@ describe('HeaderInterceptor', () => {
 });
 
 describe('the request log', () => {
-  test('writes request, headers, body and reply, with the token and application key masked', async () => {
+  test('writes one line for the request and one for the reply, with the token and application key masked', async () => {
     const { net, lines } = makeNet();
     await net.postAsync(OS_INFO.slice(1), { version_id: 7 });
-    const text = lines.join('\n');
-    expect(text).toContain(`*** Request ***\nuri: ${service.url}${OS_INFO}\nmethod: POST`);
-    expect(text).toMatch(/connectTimeout: 60000 ms/);
-    expect(text).toMatch(/\n X-Qor-StuId: QC8F3A2C5E7B9D1046\n/);
-    expect(text).toContain('data:\n{"version_id":7}');
-    expect(text).toMatch(/\*\*\* Response \*\*\*\nuri: .*\nstatusCode: 200\nheaders:\n/);
-    expect(text).toContain('Response Text:\n{"errcode":0,"errmsg":"ok"');
-    expect(text).toMatch(/\n Authorization: pare\*{4}\(25\)\n/);
-    expect(text).toMatch(/\n X-QOR-AppKey: 5f3c\*{4}\(32\)\n/);
-    expect(text).not.toContain(TOKEN);
-    expect(text).not.toContain(SETTINGS_DEFAULTS.appKey);
+    expect(lines).toHaveLength(2);
+    const [request = '', reply = ''] = lines;
+    expect(request.startsWith(`*** Request *** POST ${service.url}${OS_INFO} (`)).toBe(true);
+    expect(request).toContain('connectTimeout: 60000 ms; sendTimeout: none; receiveTimeout: 60000 ms');
+    expect(request).toContain(
+      ' headers: {Accept: application/json,*/*, Content-Type: application/json, Authorization: ',
+    );
+    expect(request).toContain(', X-Qor-StuId: QC8F3A2C5E7B9D1046, X-Qor-Bu: 2, ');
+    expect(request).toContain('Authorization: pare****(25)');
+    expect(request).toContain('X-QOR-AppKey: 5f3c****(32)}');
+    expect(request.endsWith(' data: {"version_id":7}')).toBe(true);
+    expect(
+      reply.startsWith(
+        `*** Response *** 200 ${service.url}${OS_INFO} headers: {content-type: application/json`,
+      ),
+    ).toBe(true);
+    expect(reply).toMatch(/ Response Text: \{"errcode":0,"errmsg":"ok",.*\}$/);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+    expect(lines.join('\n')).not.toContain(SETTINGS_DEFAULTS.appKey);
   });
 
-  test('writes the reply of a failed request inside its failure block', async () => {
+  test('writes the reply of a failed request on its failure line', async () => {
     const { net, lines } = makeNet();
     service.failNext(OS_INFO, { status: 503, body: 'maintenance', contentType: 'text/plain' });
     await net.postAsync(OS_INFO, {});
-    expect(lines.join('\n')).toMatch(
-      /\*\*\* Request failed \*\*\*\nuri: .*\nerror: ERR_BAD_RESPONSE: .*503\nreply:\nuri: .*\nstatusCode: 503\n[\s\S]*Response Text:\nmaintenance/,
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^\\*\\*\\* Request failed \\*\\*\\* ${service.url}${OS_INFO} error: ERR_BAD_RESPONSE: Request failed with status code 503 ` +
+          `reply: 503 ${service.url}${OS_INFO} headers: \\{content-type: text/plain.*\\} Response Text: maintenance$`,
+      ),
     );
   });
 

@@ -119,7 +119,7 @@ describe('NetUtils through the system proxy', () => {
     expect(proxy.seen).toEqual([`CONNECT ${new URL(tlsUrl).host}`]);
     const direct = await netWith(tlsUrl, NO_PROXY);
     expect((await direct.postAsync('x', {})).code).toBe(-1);
-    const errors = lines.filter((l) => l.startsWith('error: '));
+    const errors = lines.filter((l) => l.startsWith('*** Request failed *** '));
     expect(errors).toHaveLength(2);
     for (const e of errors) expect(e).toMatch(/self[- ]signed/i);
   });

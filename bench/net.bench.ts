@@ -1,0 +1,137 @@
+/**
+ * The module's own cost per request against a bare axios POST to the same local service,
+ * in the same run: `NetUtils.postAsync` with the four host round trips of the header
+ * stamping (to an in-process scripted host over the loopback carrier), the request log to
+ * the host log and the lossless envelope reading, versus `axios.post` with the same
+ * headers and body and a plain `JSON.parse`. The service runs in its own process, as a
+ * parent service would, so its work is not charged to the module's thread. Samples of
+ * sequential requests are taken in turns; medians per request. Target: module / bare at
+ * most 1.5.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import axios from 'axios';
+import { SEED } from '../dev/service/index.ts';
+import { DeviceInfo } from '../src/api/channel/device_info.ts';
+import { AppInfoApi, DeviceInfoApi, UserApi } from '../src/api/channel/message.ts';
+import { HeaderInterceptor } from '../src/kit/net/header_interceptor.ts';
+import { NetUtils } from '../src/kit/net/net_utils.ts';
+import { printLog } from '../src/kit/net/print_log.ts';
+import { NO_PROXY } from '../src/kit/net/system_proxy.ts';
+import { SETTINGS_DEFAULTS } from '../src/settings_defaults.ts';
+import { ScriptedHost } from '../test/support/scripted_host.ts';
+import { formatNs, median } from './measure.ts';
+
+const PATH = '/parent/api/v1/user/config/list';
+const BODY = {
+  key: 'baidu_netdisk_func_switch,book_video_drag_func_switch',
+  block: 'zeb',
+  stu_qorid: SEED.childQorId,
+};
+const SAMPLES = 25;
+const PER_SAMPLE = 40;
+const WARMUP = 200;
+
+/** Starts `npm run service` on a free port with a fresh in-memory database; gives its root URL. */
+async function startServiceProcess(): Promise<{ url: string; child: ChildProcess }> {
+  const main = join(dirname(fileURLToPath(import.meta.url)), '..', 'dev', 'service', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--db', ':memory:'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const m = /listening on (http:\/\/[^\s/]+)\//.exec(out);
+      if (m?.[1]) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code} before listening`)));
+  });
+  return { url, child };
+}
+
+async function timePerRequest(fn: () => Promise<unknown>, n: number): Promise<number> {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < n; i++) await fn();
+  return Number(process.hrtime.bigint() - start) / n;
+}
+
+export default async function run(): Promise<void> {
+  const { url, child } = await startServiceProcess();
+  // The process-wide messenger, so that the request log goes to the host log as in the app.
+  const host = ScriptedHost.connect();
+  host.answerAllApis({
+    token: 'bench-token-0123456789abcdef',
+    device: new DeviceInfo({ bu: 2, sn: SEED.deviceSn, childQorId: SEED.childQorId }),
+  });
+  const m = host.moduleMessenger ?? undefined;
+  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
+  net.init(
+    `${url}/`,
+    new HeaderInterceptor({
+      userApi: new UserApi(m),
+      deviceInfoApi: new DeviceInfoApi(m),
+      appInfoApi: new AppInfoApi(m),
+    }),
+    printLog,
+  );
+
+  const bare = axios.create({ proxy: false });
+  const headers = {
+    Accept: 'application/json,*/*',
+    'Content-Type': 'application/json',
+    Authorization: 'bench-token-0123456789abcdef',
+    'X-Qor-StuId': SEED.childQorId,
+    'X-Qor-Bu': '2',
+    'X-Qor-Sn': SEED.deviceSn,
+    'X-Qor-ClientId': '813785',
+    'X-Qor-PkgName': 'com.qor.jonel.family',
+    'X-QOR-Nonce': '00000000-0000-1000-8000-000000000000',
+    'X-Qor-Version': '1.0.0',
+    'X-Qor-Platform': 'Android',
+    'X-QOR-DeviceId': 'device-1',
+    'X-QOR-Timestamp': String(Date.now()),
+    'X-QOR-AppKey': SETTINGS_DEFAULTS.appKey,
+  };
+
+  const moduleCall = async () => {
+    const reply = await net.postAsync(PATH, BODY);
+    if (reply.code !== 0) throw new Error(`module request failed: ${reply.message}`);
+  };
+  const bareCall = async () => {
+    const res = await bare.post(`${url}${PATH}`, BODY, {
+      headers,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+    });
+    const envelope = JSON.parse(String(res.data)) as { errcode: unknown };
+    if (envelope.errcode !== 0) throw new Error('bare request failed');
+  };
+
+  try {
+    await timePerRequest(moduleCall, WARMUP);
+    await timePerRequest(bareCall, WARMUP);
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let s = 0; s < SAMPLES; s++) {
+      ours.push(await timePerRequest(moduleCall, PER_SAMPLE));
+      theirs.push(await timePerRequest(bareCall, PER_SAMPLE));
+      // Host log lines pile up in the scripted host's record; keep it small.
+      host.clear();
+    }
+    const a = median(ours);
+    const b = median(theirs);
+    console.log('  one POST to the local service, per request (median)');
+    console.log(
+      `    NetUtils.postAsync (4 host round trips, stamping, log, envelope)  ${formatNs(a).padStart(10)}`,
+    );
+    console.log(
+      `    bare axios.post + JSON.parse                                      ${formatNs(b).padStart(10)}`,
+    );
+    console.log(`    ratio module / bare: ${(a / b).toFixed(2)} (target <= 1.50)`);
+  } finally {
+    host.close();
+    child.kill();
+  }
+}
