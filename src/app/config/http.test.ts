@@ -75,7 +75,7 @@ describe('HttpConfig.httpInit', () => {
     const lines = host
       .hostLog()
       .filter((l) => l.level === 'd' && l.tag === 'flutter')
-      .map((l) => l.message);
+      .map((l) => String(l.message));
     expect(
       lines.filter((l) => l.startsWith(`*** Request *** POST ${services.production?.url}${PATH} (`)),
     ).toHaveLength(1);
