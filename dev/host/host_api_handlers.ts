@@ -6,7 +6,7 @@ import {
   hostApiCodec,
 } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
-import { type BinaryMessenger, JSONMessageCodec } from '../../src/platform/index.ts';
+import { type BinaryMessenger, isContainer, JSONMessageCodec, member } from '../../src/platform/index.ts';
 import type { HostEventLog } from './host_events.ts';
 import { answerFor, type ChannelAnswer, type HostSettings } from './host_settings.ts';
 import { toPlain } from './host_values.ts';
@@ -170,10 +170,6 @@ function typedHandler(api: HostApiName, method: string, ctx: HostApiContext) {
   };
 }
 
-function isObject(v: unknown): v is Map<string, unknown> {
-  return v instanceof Map;
-}
-
 /**
  * Answers the JSON bridge: `{"type": "getToken", "data": ...}` is answered with
  * `{"type": "getToken", "data": <token>}`; any other type with `{"type": ..., "error": ...}`.
@@ -189,7 +185,7 @@ function jsonBridgeHandler(ctx: HostApiContext) {
     } catch (e) {
       message = { undecodable: e instanceof Error ? e.message : String(e) };
     }
-    const type = isObject(message) ? message.get('type') : undefined;
+    const type = isContainer(message) ? member(message, 'type') : undefined;
     let reply: unknown;
     if (answer.mode === 'error') {
       reply = {

@@ -64,16 +64,21 @@ function outcomeOf(error: unknown): CallOutcome {
   return { error: { code: 'host-error', message: error instanceof Error ? error.message : String(error) } };
 }
 
-/** A node of the shared stack as the host writes it on "d_stack". */
+/**
+ * A node of the shared stack as the host writes it on "d_stack". Its parameters are the
+ * page's own for a push; for a pop they are what the closed page's push is answered with,
+ * and the host's back button and gesture give none.
+ */
 function nodeMap(
   page: HostPage,
   action: string,
   extra: Partial<Record<'homePage' | 'boundary' | 'animated', boolean>> = {},
+  params: unknown = null,
 ) {
   return new Map<string, unknown>([
     ['target', page.target],
     ['action', action],
-    ['params', page.params],
+    ['params', params],
     ['homePage', extra.homePage ?? false],
     ['boundary', extra.boundary ?? false],
     ['animated', extra.animated ?? true],
@@ -152,12 +157,16 @@ export class StackHost {
       openedBy: 'host',
       state: 'opening',
     };
-    const node = nodeMap(page, action, {
-      homePage: options.homePage ?? false,
-      boundary: options.boundary ?? false,
-      animated: options.animated ?? true,
-    });
-    if (options.params) node.set('params', options.params);
+    const node = nodeMap(
+      page,
+      action,
+      {
+        homePage: options.homePage ?? false,
+        boundary: options.boundary ?? false,
+        animated: options.animated ?? true,
+      },
+      options.params ?? null,
+    );
     this.setStack(pushPage(this.current, page), 'push');
     return { key: page.key, outcome: this.awaitPush(page, action, node, options.animated ?? true) };
   }

@@ -151,7 +151,7 @@ export type Harness = {
   close(): Promise<void>;
 };
 
-const MODULE_URL = /\/module\/index\.html/;
+const MODULE_URL = /\/module\//;
 
 async function pollUntil<T>(
   what: string,

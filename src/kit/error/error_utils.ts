@@ -8,6 +8,8 @@ import {
 } from '../../platform/index.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 
+let removeRuntimeListener: (() => void) | null = null;
+
 /** Sends a captured error to the host: the error's text and the stack trace's text. */
 export type ErrorReport = (error: string, stackTrace: string) => void;
 
@@ -28,10 +30,13 @@ export const FlutterBugReport = {
    * Installs the error hooks and runs `body` inside the guarded scope: first a receiver of
    * the runtime's notifications, then the views' error hook, then the scope, whose
    * uncaught errors go to `_reportError`. Returns nothing; the hooks stay for the
-   * module's life.
+   * module's life (a later call replaces them).
    */
   handleError(isRelease: boolean, body: () => void | Promise<void>, report: ErrorReport): void {
-    addRuntimeErrorListener(([error, stackTrace]) => handleUncaughtError(error, stackTrace));
+    removeRuntimeListener?.();
+    removeRuntimeListener = addRuntimeErrorListener(([error, stackTrace]) =>
+      handleUncaughtError(error, stackTrace),
+    );
     ToolkitError.onError = (details) => {
       KitLogUtil.e(details.exceptionAsString());
       if (isRelease) {

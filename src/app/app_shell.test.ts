@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ZEBApi } from '../api/zeb_api.ts';
+import { PageModel } from '../d_stack/index.ts';
+import { ComponentHelper } from '../kit/router/component_helper.ts';
+import { ZEBApiImp } from '../zeb_home/zeb_api_imp.ts';
+import { Component } from './component_config/component.ts';
+import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
+import { appRouteTable } from './router/app_route_table.ts';
+import { DevRouterBuilder } from './router/dev_router_builder.tsx';
+import { RouterBuilder } from './router/router_builder.ts';
+
+/** The module's routes, in the route table's order. */
+const ROUTE_ORDER = [
+  'flutter_home',
+  'zeb_home',
+  'rud_home',
+  'flutter_wx',
+  'common_page_privacy',
+  'pad_plan_calendar',
+  'pad_all_calendar',
+  'pad_chat_center',
+  'common_function_control',
+  'os_version_update',
+];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ComponentHelper.clearForTests();
+});
+
+describe('RouterBuilder', () => {
+  test("lists only the module's routes, in the table's order", () => {
+    const names = [...RouterBuilder.builders().keys()];
+    expect(names).toEqual(ROUTE_ORDER.filter((n) => names.includes(n)));
+    expect(names[0]).toBe('flutter_home');
+  });
+
+  test('gives a new map each time, holding the same factories', () => {
+    const a = RouterBuilder.builders();
+    const b = RouterBuilder.builders();
+    expect(a).not.toBe(b);
+    for (const [name, factory] of a) expect(b.get(name)).toBe(factory);
+  });
+
+  test('the development routes come after the table and are none of its routes', () => {
+    const dev = [...DevRouterBuilder.builders().keys()];
+    expect(dev).toEqual(['kit_gallery', 'dev_error_trial']);
+    for (const name of dev) expect(ROUTE_ORDER).not.toContain(name);
+    // a unit-test build is not made with VITE_DEV_ROUTES=1
+    expect([...appRouteTable().keys()]).toEqual([...RouterBuilder.builders().keys()]);
+  });
+});
+
+describe('Component.init', () => {
+  test('registers a ZEBApiImp as the ZEBApi', () => {
+    Component.init();
+    expect(ComponentHelper.obtain(ZEBApi)).toBeInstanceOf(ZEBApiImp);
+  });
+});
+
+describe('MyLifeCycleObserver', () => {
+  const observer = new MyLifeCycleObserver();
+  const model = new PageModel({ currentPageRoute: 'pad_plan_calendar', actionType: 'push' });
+  test.each([
+    ['appDidStart', model, 'MyLifeCycleObserver  appDidStart == pad_plan_calendar'],
+    ['appDidEnterForeground', model, 'MyLifeCycleObserver  appDidEnterForeground == pad_plan_calendar'],
+    ['appDidEnterBackground', new PageModel(), 'MyLifeCycleObserver  appDidEnterBackground == null'],
+    [
+      'pageAppear',
+      model,
+      "MyLifeCycleObserver pageAppear model:{'currentPageRoute':pad_plan_calendar,'prePageRoute':null,'currentPageType':null,'prePageType':null,'actionType':push}",
+    ],
+  ] as const)('%s writes its console line', (operation, m, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    observer[operation](m);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+});

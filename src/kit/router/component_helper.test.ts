@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { ZEBApi } from '../../api/zeb_api.ts';
+import { ZEBApiImp } from '../../zeb_home/zeb_api_imp.ts';
+import { ComponentHelper } from './component_helper.ts';
+
+abstract class OtherApi {
+  abstract ping(): string;
+}
+
+afterEach(() => ComponentHelper.clearForTests());
+
+describe('ComponentHelper', () => {
+  test('obtains what was registered under the type', () => {
+    const imp = new ZEBApiImp();
+    ComponentHelper.register(ZEBApi, imp);
+    expect(ComponentHelper.obtain(ZEBApi)).toBe(imp);
+  });
+
+  test('a second registration replaces the first', () => {
+    const second = new ZEBApiImp();
+    ComponentHelper.register(ZEBApi, new ZEBApiImp());
+    ComponentHelper.register(ZEBApi, second);
+    expect(ComponentHelper.obtain(ZEBApi)).toBe(second);
+  });
+
+  test('types are kept apart', () => {
+    ComponentHelper.register(ZEBApi, new ZEBApiImp());
+    expect(() => ComponentHelper.obtain(OtherApi)).toThrow(
+      new TypeError('No component is registered for OtherApi'),
+    );
+  });
+
+  test('obtaining from an empty registry is a type error', () => {
+    expect(() => ComponentHelper.obtain(ZEBApi)).toThrow(TypeError);
+  });
+});
