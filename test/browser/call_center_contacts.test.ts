@@ -94,6 +94,22 @@ describe('the add and edit form', () => {
     await form.waitFor({ state: 'detached' });
   });
 
+  test('lets an input method compose past the limit and cuts the committed text to 9 characters', async () => {
+    await h.module.getByRole('button', { name: '添加联系人' }).click();
+    const form = sheet('添加联系人');
+    const nick = form.getByRole('textbox', { name: '昵称' });
+    await nick.fill('一二三四五六七八');
+    await nick.press('End');
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+    expect(await nick.inputValue()).toBe('一二三四五六七八nihao');
+    await cdp.send('Input.insertText', { text: '你好' });
+    expect(await nick.inputValue()).toBe('一二三四五六七八你');
+    await cdp.detach();
+    await form.getByRole('button', { name: '取消' }).click();
+    await form.waitFor({ state: 'detached' });
+  });
+
   test('adds a contact: one request however fast "保存" is tapped twice, then the list reloads', async () => {
     await h.module.getByRole('button', { name: '添加联系人' }).click();
     const form = sheet('添加联系人');
@@ -204,6 +220,25 @@ describe('slide to delete', () => {
     await form.getByRole('button', { name: '保存' }).click();
     await row('外婆').waitFor();
     await expect.poll(() => slideOffset('爸爸')).toBe(0);
+  });
+
+  test('a contact without a nickname shows an empty name and is asked about as "确定删除联系人吗？"', async () => {
+    h.service.db
+      .prepare(
+        "INSERT INTO contact (contact_id, child_qor_id, name, phone, is_self, created_at) VALUES ('ct_noname', ?, NULL, '13100131000', 0, 0)",
+      )
+      .run(SEED.childQorId);
+    await h.host.popToHome();
+    await (await h.host.push('pad_chat_center')).opened();
+    const noName = row('13100131000');
+    await noName.waitFor();
+    await drag('13100131000', -120);
+    await expect.poll(() => slideOffset('13100131000')).toBe(-72);
+    await noName.locator('xpath=../..').getByRole('button', { name: '删除' }).click();
+    expect(await question().textContent()).toContain('确定删除联系人吗？');
+    await question().getByRole('button', { name: '取消' }).click();
+    await question().waitFor({ state: 'detached' });
+    expect(await slideOffset('13100131000')).toBe(-72);
   });
 
   test('the parent’s own row does not move', async () => {
