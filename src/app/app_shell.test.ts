@@ -29,10 +29,8 @@ afterEach(() => {
 });
 
 describe('RouterBuilder', () => {
-  test("lists only the module's routes, in the table's order", () => {
-    const names = [...RouterBuilder.builders().keys()];
-    expect(names).toEqual(ROUTE_ORDER.filter((n) => names.includes(n)));
-    expect(names[0]).toBe('flutter_home');
+  test('lists exactly the ten routes, in their order', () => {
+    expect([...RouterBuilder.builders().keys()]).toEqual(ROUTE_ORDER);
   });
 
   test('gives a new map each time, holding the same factories', () => {
