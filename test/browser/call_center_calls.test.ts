@@ -174,3 +174,12 @@ test('the zeb home placeholder', async () => {
   await h.module.getByText('This is new zeb home').waitFor();
   expect(await h.module.getByRole('heading', { name: 'zeb home' }).count()).toBe(1);
 });
+
+test('a failed load reaches the error capture: a release host gets the report, the page stays empty', async () => {
+  await h.host.restart({ isRelease: true });
+  h.service.failNext(INFO, { errcode: 0, data: 'bm90IGEgcGF5bG9hZA==' });
+  await (await h.host.push('pad_chat_center')).opened();
+  const report = await h.host.waitForEvent((e) => e.kind === 'errorReport');
+  expect(report.kind === 'errorReport' && report.error).toMatch(/PayloadDecryptError/);
+  expect(await heading().textContent()).toBe('联系');
+});
