@@ -201,6 +201,36 @@ describe('slide to delete', () => {
     expect(operations().map((o) => o.operate)).toEqual(['delete']);
   });
 
+  test('a finger swipe to the left opens a row; a finger moving mostly upwards leaves it', async () => {
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touchMove = async (name: string, dx: number, dy: number) => {
+      const box = await row(name).boundingBox();
+      if (!box) throw new Error(`no row ${name}`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }],
+        });
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    try {
+      await touchMove('舅舅', -96, 0);
+      await expect.poll(() => slideOffset('舅舅')).toBe(-72);
+      await touchMove('爸爸', -16, -80);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await slideOffset('爸爸')).toBe(0);
+    } finally {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+    }
+  });
+
   test('a slow short drag springs back; a row opened stays open until dragged back; reload closes all', async () => {
     await drag('爸爸', -30, 10, 30);
     await expect.poll(() => slideOffset('爸爸')).toBe(0);
