@@ -201,7 +201,7 @@ describe('slide to delete', () => {
     expect(operations().map((o) => o.operate)).toEqual(['delete']);
   });
 
-  test('a finger swipe to the left opens a row; a finger moving mostly upwards leaves it', async () => {
+  test('a finger moving mostly upwards leaves a row; a finger swipe to the left opens it', async () => {
     const cdp = await h.context.newCDPSession(h.page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     const touchMove = async (name: string, dx: number, dy: number) => {
@@ -220,11 +220,11 @@ describe('slide to delete', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     try {
-      await touchMove('舅舅', -96, 0);
-      await expect.poll(() => slideOffset('舅舅')).toBe(-72);
       await touchMove('爸爸', -16, -80);
       await new Promise((r) => setTimeout(r, 400));
       expect(await slideOffset('爸爸')).toBe(0);
+      await touchMove('爸爸', -96, 0);
+      await expect.poll(() => slideOffset('爸爸')).toBe(-72);
     } finally {
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await cdp.detach();
