@@ -44,7 +44,7 @@ describe('the road of one typical request', () => {
   });
 
   test('2. the module reports the node back with its new route identifier and pushes the route', async () => {
-    ({ identifier: identifier = '' } = await push.opened());
+    identifier = (await push.opened()).identifier ?? '';
     expect(identifier).toMatch(/^pad_chat_center_\d+$/);
     const boundary = (await stackMessages('in')).filter((m) => m.method === 'sendUpdateBoundaryNode');
     expect(boundary).toHaveLength(1);
