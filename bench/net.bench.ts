@@ -4,9 +4,9 @@
  * stamping (to an in-process scripted host over the loopback carrier), the request log to
  * the host log and the lossless envelope reading, versus `axios.post` with the same
  * headers and body and a plain `JSON.parse`. The service runs in its own process, as a
- * parent service would, so its work is not charged to the module's thread. Samples of
- * sequential requests are taken in turns; medians per request. Target: module / bare at
- * most 1.5.
+ * parent service would, so its work is not charged to the module's thread. Within each
+ * sample the two alternate request by request, so that both meet the same machine load;
+ * medians of the per-sample means. Target: module / bare at most 1.5.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -29,7 +29,7 @@ const BODY = {
   block: 'zeb',
   stu_qorid: SEED.childQorId,
 };
-const SAMPLES = 25;
+const SAMPLES = 31;
 const PER_SAMPLE = 40;
 const WARMUP = 200;
 
@@ -51,10 +51,26 @@ async function startServiceProcess(): Promise<{ url: string; child: ChildProcess
   return { url, child };
 }
 
-async function timePerRequest(fn: () => Promise<unknown>, n: number): Promise<number> {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < n; i++) await fn();
-  return Number(process.hrtime.bigint() - start) / n;
+/**
+ * One sample: `n` rounds of one call of each, alternating so that both meet the same load;
+ * the mean time per call of each.
+ */
+async function sample(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+  n: number,
+): Promise<[number, number]> {
+  let a = 0n;
+  let b = 0n;
+  for (let i = 0; i < n; i++) {
+    const t0 = process.hrtime.bigint();
+    await first();
+    const t1 = process.hrtime.bigint();
+    await second();
+    a += t1 - t0;
+    b += process.hrtime.bigint() - t1;
+  }
+  return [Number(a) / n, Number(b) / n];
 }
 
 export default async function run(): Promise<void> {
@@ -110,13 +126,13 @@ export default async function run(): Promise<void> {
   };
 
   try {
-    await timePerRequest(moduleCall, WARMUP);
-    await timePerRequest(bareCall, WARMUP);
+    await sample(moduleCall, bareCall, WARMUP);
     const ours: number[] = [];
     const theirs: number[] = [];
     for (let s = 0; s < SAMPLES; s++) {
-      ours.push(await timePerRequest(moduleCall, PER_SAMPLE));
-      theirs.push(await timePerRequest(bareCall, PER_SAMPLE));
+      const [a, b] = await sample(moduleCall, bareCall, PER_SAMPLE);
+      ours.push(a);
+      theirs.push(b);
       // Host log lines pile up in the scripted host's record; keep it small.
       host.clear();
     }

@@ -79,12 +79,21 @@ function redirectOf(response: NetResponse): string | null {
  */
 export class LogInterceptor implements NetInterceptor {
   readonly #parts: LogParts;
+  /** Request lines not yet written; see `onRequest`. */
+  readonly #queued: string[] = [];
+  #flushScheduled = false;
 
   constructor(
     private readonly sink: (line: string) => void,
     parts: Partial<LogParts> = {},
   ) {
     this.#parts = { ...ALL_PARTS, ...parts };
+  }
+
+  /** Writes the queued request lines, oldest first. */
+  #flush(): void {
+    this.#flushScheduled = false;
+    for (const line of this.#queued.splice(0)) this.sink(line);
   }
 
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
@@ -97,15 +106,23 @@ export class LogInterceptor implements NetInterceptor {
     }
     if (this.#parts.requestHeader) line += ` headers: ${headerLine(options.headers)}`;
     if (this.#parts.requestBody) line += ` data: ${bodyText(options.data)}`;
-    this.sink(line);
+    // The line is written just after the request has gone out, so that its host log
+    // message does not hold the request back; a reply or failure line always comes after it.
+    this.#queued.push(line);
+    if (!this.#flushScheduled) {
+      this.#flushScheduled = true;
+      afterDispatch(() => this.#flush());
+    }
     handler.next(options);
   }
 
   onResponse(response: NetResponse): void {
+    this.#flush();
     this.sink(`*** Response *** ${this.#replyText(response)}`);
   }
 
   onError(error: unknown, options: RequestOptions | undefined): void {
+    this.#flush();
     if (!this.#parts.error) return;
     let line = `*** Request failed *** ${uriOf(options)} error: ${errorText(error)}`;
     if (error instanceof AxiosError && error.response !== undefined) {
@@ -123,6 +140,10 @@ export class LogInterceptor implements NetInterceptor {
     return text;
   }
 }
+
+/** Runs `fn` once the current work, the request's dispatch included, is done. */
+const afterDispatch: (fn: () => void) => void =
+  typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
 
 function bodyText(data: unknown): string {
   return typeof data === 'string' ? data : stringifyJson(data);

@@ -161,7 +161,7 @@ export class NetUtils {
       // Bodies arrive as text and are decoded here, losslessly, only when labelled JSON.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => stringifyJson(data)],
+      transformRequest: [(data: unknown) => (typeof data === 'string' ? data : stringifyJson(data))],
       // The proxy is this client's own rule (see checkForCharlesProxy), not axios's reading of the environment.
       proxy: false,
     });
