@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   batch,
   callBytes,
@@ -18,13 +18,16 @@ beforeAll(() => {
 });
 
 let world: StackWorld;
+// The stack's debug lines go to the console; keep them for the test that reads them.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => {
   world?.close();
   vi.restoreAllMocks();
 });
 
 const params = (o: Record<string, unknown>) => new Map(Object.entries(o));
-const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 
 /** Pushes module pages for the host and keeps their pending replies. */
 function hostPush(target: string, node: Record<string, unknown> = {}, action = 'push') {
@@ -46,7 +49,6 @@ const id = (route: { id: number } | null, name: string) => `${name}_${route?.id}
 
 describe('host pushes', () => {
   test("a push is answered only when its page closes, with the closing node's parameters", async () => {
-    quiet();
     world = await startStackWorld();
     const push = hostPush('pad_chat_center', { params: { from: 1 } });
     await world.settle();
@@ -80,7 +82,6 @@ describe('host pushes', () => {
   });
 
   test('"present" pushes a full-screen dialog page, animated', async () => {
-    quiet();
     world = await startStackWorld();
     hostPush('pad_chat_center', {}, 'present');
     await world.settle();
@@ -99,7 +100,6 @@ describe('host pushes', () => {
     ['boundary', { boundary: true }, 0],
     ['ordinary', {}, 300],
   ])('a %s push has the entrance time %s ms', async (_name, node, ms) => {
-    quiet();
     world = await startStackWorld();
     hostPush('pad_plan_calendar', node);
     await world.settle();
@@ -107,7 +107,6 @@ describe('host pushes', () => {
   });
 
   test('a route name not in the table is answered "not in the PageRoute" before anything is sent', async () => {
-    quiet();
     world = await startStackWorld();
     const reply = await world.call('sendActionToFlutter', batch('push', [{ target: 'nowhere' }]));
     expect(replyError(reply)).toEqual({ code: 'error', message: 'not in the PageRoute' });
@@ -117,7 +116,6 @@ describe('host pushes', () => {
   });
 
   test('a push before the root view exists fails after its boundary node was sent; pops answer the bottom text', async () => {
-    quiet();
     world = await startStackWorld({ mount: false });
     const reply = await world.call('sendActionToFlutter', batch('push', [{ target: 'pad_chat_center' }]));
     expect(replyError(reply).message).toBe('The embedded navigator is not built yet');
@@ -136,7 +134,6 @@ describe('host pops', () => {
   }
 
   test('with only the blank first page, "pop" answers the bottom text and pops nothing', async () => {
-    quiet();
     world = await startStackWorld();
     expect(await world.call('sendActionToFlutter', batch('pop', [{}]))).toEqual(successBytes(AT_BOTTOM));
     expect(world.routeNames()).toEqual(['/']);
@@ -144,7 +141,6 @@ describe('host pops', () => {
   });
 
   test('"popTo" with two nodes pops two pages: the first animated with the last node\'s params', async () => {
-    quiet();
     const pushes = await threePages();
     const [, , calendar, zeb] = world.navigator!.routes;
     const reply = await world.call(
@@ -170,7 +166,6 @@ describe('host pops', () => {
   });
 
   test('"popTo" with the batch not animated pops both at once', async () => {
-    quiet();
     await threePages();
     const [, , calendar, zeb] = world.navigator!.routes;
     await world.call('sendActionToFlutter', batch('popTo', [{}, {}], false));
@@ -181,7 +176,6 @@ describe('host pops', () => {
   test.each(['popToRoot', 'popSkip'])(
     '"%s" with three nodes over one page pops once and answers the bottom text',
     async (action) => {
-      quiet();
       world = await startStackWorld();
       const push = hostPush('pad_chat_center');
       await world.settle();
@@ -196,7 +190,6 @@ describe('host pops', () => {
   );
 
   test('"dismiss" pops like "pop"', async () => {
-    quiet();
     world = await startStackWorld();
     const push = hostPush('pad_chat_center', {}, 'present');
     await world.settle();
@@ -207,7 +200,6 @@ describe('host pops', () => {
 
 describe('home page and replace', () => {
   test('a flutter home-page push replaces the current page, reports "replace" and sets the flag', async () => {
-    quiet();
     world = await startStackWorld();
     const home = hostPush('zeb_home', { homePage: true, boundary: true, params: { k: 'v' } });
     await world.settle();
@@ -240,7 +232,6 @@ describe('home page and replace', () => {
   });
 
   test('a native home-page push is reported without identifier and refused with "not flutter page"', async () => {
-    quiet();
     world = await startStackWorld();
     const reply = await world.call(
       'sendActionToFlutter',
@@ -263,7 +254,6 @@ describe('home page and replace', () => {
   });
 
   test('"replace" without the flag answers true and changes nothing', async () => {
-    quiet();
     world = await startStackWorld();
     expect(await world.call('sendActionToFlutter', batch('replace', [{ target: 'zeb_home' }]))).toEqual(
       successBytes(true),
@@ -272,7 +262,6 @@ describe('home page and replace', () => {
   });
 
   test('with the flag set at start, the first "replace" replaces the current page', async () => {
-    quiet();
     world = await startStackWorld({ homePageReplaced: true });
     world.callPending('sendActionToFlutter', batch('replace', [{ target: 'zeb_home' }]));
     await world.settle();
@@ -283,7 +272,6 @@ describe('home page and replace', () => {
 
 describe('back gestures', () => {
   test('a host "gesture" pops the page without a report and clears the marker', async () => {
-    quiet();
     world = await startStackWorld();
     const push = hostPush('pad_chat_center');
     await world.settle();
@@ -298,7 +286,6 @@ describe('back gestures', () => {
   });
 
   test('a host "gesture" at the bottom keeps the marker: the next page pop is not reported', async () => {
-    quiet();
     world = await startStackWorld();
     expect(await world.call('sendActionToFlutter', batch('gesture', [{}]))).toEqual(successBytes(AT_BOTTOM));
     expect(world.stack.navigatorObserver.gesturingRouteName).toBe('nativeDidPopGesture');
@@ -315,7 +302,6 @@ describe('back gestures', () => {
     ['completed', true, 'gesture'],
     ['cancelled', false, null],
   ])('a back swipe inside the module that is %s', async (_name, completed, reported) => {
-    quiet();
     world = await startStackWorld();
     hostPush('pad_chat_center', { boundary: true });
     await world.settle();
@@ -346,7 +332,6 @@ describe('back gestures', () => {
 
 describe('module pushes, pops, dialogs and sheets', () => {
   test('a module push of a flutter page reports an empty parameter map and shows the page', async () => {
-    quiet();
     world = await startStackWorld();
     const result = world.stack.push('pad_plan_calendar', 'flutter', { day: '2024-06-05' });
     await world.settle();
@@ -367,7 +352,6 @@ describe('module pushes, pops, dialogs and sheets', () => {
   });
 
   test('a module push of a native page reports its parameters and shows nothing', async () => {
-    quiet();
     world = await startStackWorld();
     await expect(
       world.stack.push('https://docs.example.com/a', 'native', { title: '隐私政策' }),
@@ -388,7 +372,6 @@ describe('module pushes, pops, dialogs and sheets', () => {
   });
 
   test('a module pop only asks the host', async () => {
-    quiet();
     world = await startStackWorld();
     hostPush('pad_chat_center');
     await world.settle();
@@ -413,7 +396,6 @@ describe('module pushes, pops, dialogs and sheets', () => {
     ['dialog', 'DialogRoute', showDialog],
     ['bottom sheet', 'ModalBottomSheetRoute', showModalBottomSheet],
   ])('a %s is counted and reported when it opens and closes', async (_name, kind, show) => {
-    quiet();
     world = await startStackWorld();
     hostPush('pad_chat_center');
     hostPush('pad_plan_calendar');
@@ -441,7 +423,6 @@ describe('module pushes, pops, dialogs and sheets', () => {
   });
 
   test('a host pop of a dialog completes it with the node parameters and reports it removed', async () => {
-    quiet();
     world = await startStackWorld();
     const shown = showDialog(world.navigator!, () => <p>pick</p>);
     expect(world.top()).toBeInstanceOf(DialogRoute);
@@ -454,7 +435,7 @@ describe('module pushes, pops, dialogs and sheets', () => {
 
 describe('console lines', () => {
   test('pushes, pops and host actions write their lines between runs of 15 U+F8FF', async () => {
-    const log = quiet();
+    const log = vi.mocked(console.log);
     world = await startStackWorld();
     hostPush('pad_chat_center');
     await world.settle();
@@ -517,7 +498,6 @@ describe('lifecycle and other methods', () => {
   ])(
     '"sendOperationNodeToFlutter" with %s changes nothing and gets an error reply',
     async (_name, args, message) => {
-      quiet();
       world = await startStackWorld();
       expect(replyError(await world.call('sendOperationNodeToFlutter', args)).message).toMatch(message);
       expect(world.routeNames()).toEqual(['/']);
@@ -562,7 +542,6 @@ describe('bad input', () => {
     ],
     ['a node without "target"', batch('push', [{}]), 'The node to push has no "target"'],
   ])('%s gets an error reply and changes nothing', async (_name, args, message) => {
-    quiet();
     world = await startStackWorld({ homePageReplaced: true });
     hostPush('pad_chat_center');
     await world.settle();
@@ -585,7 +564,6 @@ describe('bad input', () => {
   });
 
   test('a "replace" whose route is not in the table keeps the flag and the page', async () => {
-    quiet();
     world = await startStackWorld({ homePageReplaced: true });
     const reply = await world.call('sendActionToFlutter', batch('replace', [{ target: 'nowhere' }]));
     expect(replyError(reply).message).toBe('not in the PageRoute');
@@ -606,7 +584,6 @@ describe('bad input', () => {
     ['gone with the navigator', (w) => w.unmount(), successBytes(null)],
     ['popped with a result the codec cannot write', (w) => w.navigator!.pop(() => 'a function'), 'error'],
   ])('a pending push is answered once its page is %s', async (_name, close, expected) => {
-    quiet();
     world = await startStackWorld();
     const push = hostPush('pad_chat_center');
     await world.settle();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route.tsx';
 import { Navigator } from './navigator.tsx';
@@ -131,6 +131,27 @@ describe('Navigator', () => {
       fireEvent.keyDown(sheet, { key: 'Escape' });
     });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  test('in strict mode the navigator is made, mounted and remounted, and tells its observers once', () => {
+    const key = new NavigatorKey();
+    const pushes: string[] = [];
+    const observer = {
+      didPush: (r: { name: string | null }) => pushes.push(String(r.name)),
+      didPop: () => {},
+      didStartUserGesture: () => {},
+      didStopUserGesture: () => {},
+    };
+    render(
+      <StrictMode>
+        <Navigator navigatorKey={key} observers={[observer]} initialRoute={page('root')} />
+      </StrictMode>,
+    );
+    expect(pushes).toEqual(['root']);
+    act(() => {
+      key.currentState!.push(page('next'));
+    });
+    expect(screen.getByRole('button', { name: /next/ })).toBeTruthy();
   });
 
   test('unmounting the navigator completes the routes still waiting', async () => {

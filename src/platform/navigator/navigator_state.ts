@@ -50,7 +50,7 @@ export class NavigatorState {
   constructor(initialRoute: Route | null = null, observers: readonly NavigatorObserver[] = []) {
     this.observers = observers;
     if (initialRoute !== null) {
-      initialRoute.install(this);
+      // Installed on attach: a view may make navigators it never mounts (React's strict mode).
       this.snapshot = { entries: [{ route: initialRoute, phase: 'present' }], swipingRouteId: null };
       this.pendingInitial = initialRoute;
     }
@@ -193,6 +193,7 @@ export class NavigatorState {
     const initial = this.pendingInitial;
     if (initial !== null) {
       this.pendingInitial = null;
+      initial.install(this);
       for (const o of this.observers) o.didPush(initial, null);
     }
   }
