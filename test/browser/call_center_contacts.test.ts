@@ -276,5 +276,8 @@ describe('slide to delete', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(await slideOffset('妈妈')).toBe(0);
     expect(await h.module.getByRole('dialog').count()).toBe(0);
+    // its faded delete action stays covered, out of the focus order
+    const action = row('妈妈').locator('xpath=../..').getByRole('button', { name: '删除联系人妈妈' });
+    expect(await action.evaluate((b) => b.closest('[inert]') !== null)).toBe(true);
   });
 });

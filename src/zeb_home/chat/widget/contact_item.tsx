@@ -33,7 +33,7 @@ export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactIt
       key={slideIdentity}
       actionsWidth={w(CONTACT_ACTIONS_WIDTH)}
       canSlide={!isSelf}
-      actions={_getActions(isSelf, onDelete)}
+      actions={_getActions(isSelf, onDelete, name)}
       child={
         <div
           data-contact-row=""
@@ -113,10 +113,11 @@ export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactIt
 }
 
 /** The delete action of a row: faded for the self contact, who cannot be deleted. */
-export function _getActions(isSelf: boolean, onDelete: () => void): ReactNode {
+export function _getActions(isSelf: boolean, onDelete: () => void, name = ''): ReactNode {
   return (
     <button
       type="button"
+      aria-label={`删除联系人${name}`}
       onClick={() => (isSelf ? FlutterCommonToast.showCommonToast('联系人为本人无法删除') : onDelete())}
       style={{
         flex: 'none',

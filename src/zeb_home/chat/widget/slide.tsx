@@ -93,7 +93,9 @@ export function Slide({ actions, child, actionsWidth, canSlide }: SlideProps): R
 
   return (
     <div style={{ position: 'relative', overflow: 'hidden' }}>
+      {/* The actions take no focus or taps while the content covers them. */}
       <div
+        inert={!(canSlide && state.offset < 0)}
         style={{
           position: 'absolute',
           inset: 0,
