@@ -51,7 +51,7 @@ export function asList(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** Whether a value is an integer: a whole plain number or a bigint, never a `Double`. */
+/** Whether a value is an integer: a whole plain number, never a `Double` (nor a bigint, which no reader returns). */
 export function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
