@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { SETTINGS_DEFAULTS } from '../../../settings_defaults.ts';
-import { decodeBase64, decryptPayload, PayloadDecryptError } from './payload_cipher.ts';
+import { decryptPayload, PayloadDecryptError } from './payload_cipher.ts';
 
 const KEY = SETTINGS_DEFAULTS.callCenterKey;
 const IV = SETTINGS_DEFAULTS.callCenterIv;
@@ -51,6 +51,8 @@ describe('decryptPayload', () => {
     ['not Base64', '%%%%'],
     ['Base64 of the wrong length', 'QUJD' + 'Q'],
     ['padding in the middle', 'QQ==QUJD'],
+    ['URL-safe letters', 'QU-_'],
+    ['white space', `${b64(twoBlocks)}\n`],
     ['empty text', ''],
     ['a partial block', b64(twoBlocks.subarray(0, 24))],
     ['bad padding', b64(encrypt(Buffer.from('y'.repeat(16)), { padding: false }))],
@@ -60,24 +62,5 @@ describe('decryptPayload', () => {
 
   test('refuses a key or IV of the wrong size', () => {
     expect(() => decryptPayload(b64(twoBlocks), KEY.slice(0, 16), IV)).toThrow(/32 bytes/);
-  });
-});
-
-describe('decodeBase64', () => {
-  test.each([
-    ['', []],
-    ['QQ==', [0x41]],
-    ['QUI=', [0x41, 0x42]],
-    ['QUJD', [0x41, 0x42, 0x43]],
-    ['+/8=', [0xfb, 0xff]],
-  ])('decodes %j', (text, bytes) => expect([...decodeBase64(text)]).toEqual(bytes));
-
-  test('matches Node for every byte value', () => {
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect(decodeBase64(b64(all))).toEqual(all);
-  });
-
-  test.each(['QQ=', 'Q===', '====', 'QU-_', 'QUJD\n', ' QUI='])('rejects %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow(PayloadDecryptError);
   });
 });

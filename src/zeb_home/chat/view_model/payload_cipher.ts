@@ -1,37 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { Base64FormatError, decodeBase64 } from '../../../platform/index.ts';
 
 /** The call-center payload could not be decrypted: bad Base64, bad length or bad padding. */
 export class PayloadDecryptError extends Error {
   override name = 'PayloadDecryptError';
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const SEXTET = new Map([...ALPHABET].map((c, i) => [c, i]));
-
-/**
- * Decodes standard Base64 (RFC 4648 alphabet, "=" padding to a multiple of four).
- *
- * @throws PayloadDecryptError for any other character, a wrong length or misplaced padding.
- */
-export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0)
-    throw new PayloadDecryptError('payload is not Base64: length not a multiple of 4');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let bits = 0;
-  let nbits = 0;
-  let at = 0;
-  for (let i = 0; i < text.length - pad; i++) {
-    const v = SEXTET.get(text[i] ?? '');
-    if (v === undefined) throw new PayloadDecryptError(`payload is not Base64: bad character at ${i}`);
-    bits = ((bits << 6) | v) & 0xffffff;
-    nbits += 6;
-    if (nbits >= 8) {
-      nbits -= 8;
-      out[at++] = (bits >> nbits) & 0xff;
-    }
-  }
-  return out;
 }
 
 const utf8 = new TextEncoder();
@@ -51,7 +23,13 @@ export function decryptPayload(base64: string, key: string, iv: string): string 
   if (keyBytes.length !== 32 || ivBytes.length !== 16) {
     throw new Error('call-center key must be 32 bytes and IV 16 bytes (build settings)');
   }
-  const bytes = decodeBase64(base64);
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(base64);
+  } catch (e) {
+    if (e instanceof Base64FormatError) throw new PayloadDecryptError(`payload is not Base64: ${e.message}`);
+    throw e;
+  }
   if (bytes.length === 0 || bytes.length % 16 !== 0) {
     throw new PayloadDecryptError(`payload is not whole AES blocks: ${bytes.length} bytes`);
   }
