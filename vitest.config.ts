@@ -33,8 +33,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each file starts its own harness and Chromium; keep a few at once.
+          // Each file starts its own harness and Chromium; keep a few at once, after the
+          // unit projects have finished.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
