@@ -1,6 +1,15 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { type HarnessBuild, REPO_ROOT } from './build_paths.ts';
 
@@ -21,8 +30,11 @@ const CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/harness');
 /** A lock older than this is taken to be left by a crashed build. */
 const STALE_LOCK_MS = 5 * 60_000;
 
-/** Builds kept besides the current one. */
+/** Builds kept besides the current one, however old. */
 const KEEP_BUILDS = 3;
+
+/** A build used more recently than this is never removed (another process may be loading it). */
+const IN_USE_MS = 10 * 60_000;
 
 function isTestFile(path: string): boolean {
   return /\.test\.tsx?$/.test(path) || /\.bench\.ts$/.test(path);
@@ -85,19 +97,34 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** When a build was last used: the time of its "done" file, touched at each use. */
+function lastUsed(name: string): number {
+  try {
+    return statSync(join(CACHE_DIR, name, 'done')).mtimeMs;
+  } catch {
+    return 0; // not finished: being built (it has a lock then) or left broken
+  }
+}
+
 function pruneOldBuilds(current: string): void {
   const builds = readdirSync(CACHE_DIR)
     .filter((name) => /^[0-9a-f]{16}$/.test(name) && name !== current)
-    .map((name) => ({ name, time: statSync(join(CACHE_DIR, name)).mtimeMs }))
+    .map((name) => ({ name, time: lastUsed(name) }))
     .sort((a, b) => b.time - a.time);
-  for (const old of builds.slice(KEEP_BUILDS))
-    rmSync(join(CACHE_DIR, old.name), { recursive: true, force: true });
+  for (const old of builds.slice(KEEP_BUILDS)) {
+    const building = existsSync(join(CACHE_DIR, `${old.name}.lock`));
+    if (!building && Date.now() - old.time > IN_USE_MS) {
+      rmSync(join(CACHE_DIR, old.name), { recursive: true, force: true });
+    }
+  }
 }
 
 /**
  * Gives a build of the module and the simulated host app for the current sources, building
  * it only when no finished build of the same inputs exists. Several processes (test
- * workers) may ask at once: one builds, the others wait for it.
+ * workers) may ask at once: one builds, the others wait for it. Old builds are removed
+ * only when unused for a while; the harness server reads a build into memory when it
+ * starts, so a removal never pulls files from under a running harness.
  * @throws Error with the build's output when the build fails
  */
 export async function ensureHarnessBuild(log: (line: string) => void = () => {}): Promise<HarnessBuild> {
@@ -105,7 +132,11 @@ export async function ensureHarnessBuild(log: (line: string) => void = () => {})
   const dir = join(CACHE_DIR, hash);
   const done = join(dir, 'done');
   const result = { moduleDir: join(dir, 'module'), hostDir: join(dir, 'host') };
-  if (existsSync(done)) return result;
+  if (existsSync(done)) {
+    const now = new Date();
+    utimesSync(done, now, now);
+    return result;
+  }
   mkdirSync(CACHE_DIR, { recursive: true });
   const lock = join(CACHE_DIR, `${hash}.lock`);
   for (;;) {

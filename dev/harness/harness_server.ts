@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { type HarnessBuild, ORIGIN_MARKER } from './build_paths.ts';
 
 /** One request that the module sent to the stand-in service through the harness. */
@@ -58,18 +58,30 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** The file under `root` that a URL path names, or null for a path that leaves `root`. */
-function fileUnder(root: string, urlPath: string): string | null {
+/** The files of a built folder by their URL path ("/index.html", "/assets/x.js"), read into memory. */
+async function readTree(root: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  const walk = async (dir: string, prefix: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path, `${prefix}${entry.name}/`);
+      else files.set(`${prefix}${entry.name}`, await readFile(path));
+    }
+  };
+  await walk(root, '/');
+  return files;
+}
+
+/** The key of the file a URL path names ("/" is its index page), or null for a malformed path. */
+function fileKey(urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
-  const path = normalize(join(root, decoded));
-  if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
-  return decoded.endsWith('/') || decoded === '' ? join(path, 'index.html') : path;
+  if (decoded.includes('\0') || !decoded.startsWith('/')) return null;
+  return decoded.endsWith('/') ? `${decoded}index.html` : decoded;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -91,23 +103,17 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 export async function startHarnessServer(options: HarnessServerOptions): Promise<HarnessServer> {
   const { build, serviceUrl } = options;
   const requests: ServiceRequest[] = [];
-  const rewritten = new Map<string, Buffer>();
+  // The build is read once: later changes or removals of the folder do not reach a running server.
+  const moduleFiles = await readTree(build.moduleDir);
+  const hostFiles = await readTree(build.hostDir);
   let origin = '';
 
-  async function serveFile(res: ServerResponse, root: string, urlPath: string, substitute: boolean) {
-    const file = fileUnder(root, urlPath);
-    if (file === null) return send(res, 400, 'text/plain', 'bad path');
-    let body: Buffer;
-    try {
-      body = rewritten.get(file) ?? (await readFile(file));
-    } catch {
-      return send(res, 404, 'text/plain', 'not found');
-    }
-    const ext = extname(file);
-    if (substitute && (ext === '.js' || ext === '.html' || ext === '.css') && !rewritten.has(file)) {
-      body = Buffer.from(body.toString('utf8').split(ORIGIN_MARKER).join(origin));
-      rewritten.set(file, body);
-    }
+  function serveFile(res: ServerResponse, files: Map<string, Buffer>, urlPath: string) {
+    const key = fileKey(urlPath);
+    if (key === null) return send(res, 400, 'text/plain', 'bad path');
+    const body = files.get(key);
+    if (body === undefined) return send(res, 404, 'text/plain', 'not found');
+    const ext = extname(key);
     send(res, 200, CONTENT_TYPES[ext] ?? 'application/octet-stream', body);
   }
 
@@ -164,8 +170,8 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
       : url.pathname === '/module'
         ? Promise.resolve(redirect(res, '/module/'))
         : url.pathname.startsWith('/module/')
-          ? serveFile(res, build.moduleDir, url.pathname.slice('/module'.length), true)
-          : serveFile(res, build.hostDir, url.pathname, false);
+          ? Promise.resolve(serveFile(res, moduleFiles, url.pathname.slice('/module'.length)))
+          : Promise.resolve(serveFile(res, hostFiles, url.pathname));
     work.catch((e: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain', String(e));
       else res.destroy();
@@ -178,6 +184,11 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   });
   const address = server.address() as AddressInfo;
   origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  // The module's scripts name the service's origin by a marker: put this server's in its place.
+  for (const [key, body] of moduleFiles) {
+    if (/\.(js|html|css)$/.test(key))
+      moduleFiles.set(key, Buffer.from(body.toString('utf8').split(ORIGIN_MARKER).join(origin)));
+  }
 
   return {
     url: `${origin}/`,
