@@ -201,8 +201,13 @@ describe('at 375 × 810', () => {
       .locator('[data-kit="bottom-sheet-scroll"]')
       .evaluate((el) => getComputedStyle(el).paddingBottom);
     expect(padding).toBe('310px');
-    const confirm = await box(page, '[data-kit-gallery="sheet-confirm"]');
-    expect(confirm.y + confirm.height).toBeLessThanOrEqual(500);
+    // The sheet may still be sliding in: wait for it to settle above the keyboard.
+    await expect
+      .poll(async () => {
+        const confirm = await box(page, '[data-kit-gallery="sheet-confirm"]');
+        return confirm.y + confirm.height;
+      })
+      .toBeLessThanOrEqual(500);
     const input = await box(page, '[data-kit-gallery="sheet-input"]');
     expect(input.y).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: '/tmp/kit_sheet_keyboard.png' });
