@@ -186,30 +186,24 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
         </div>
       )}
       <h3>Answers by channel</h3>
-      <table className="answers">
-        <tbody>
-          {CHANNELS.map((c) => (
-            <tr key={c}>
-              <td>
-                <code>{c.replace('dev.flutter.pigeon.', '')}</code>
-              </td>
-              <td>
-                <select
-                  aria-label={`answer of ${c}`}
-                  value={answerFor(s, c).mode}
-                  onChange={(e) => set({ answers: { [c]: { mode: e.target.value } } })}
-                >
-                  {(Object.keys(MODE_LABELS) as AnswerMode[]).map((m) => (
-                    <option key={m} value={m}>
-                      {MODE_LABELS[m]}
-                    </option>
-                  ))}
-                </select>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <div className="answers">
+        {CHANNELS.map((c) => (
+          <label key={c} className="answer">
+            <code>{c.replace('dev.flutter.pigeon.', '')}</code>
+            <select
+              aria-label={`answer of ${c}`}
+              value={answerFor(s, c).mode}
+              onChange={(e) => set({ answers: { [c]: { mode: e.target.value } } })}
+            >
+              {(Object.keys(MODE_LABELS) as AnswerMode[]).map((m) => (
+                <option key={m} value={m}>
+                  {MODE_LABELS[m]}
+                </option>
+              ))}
+            </select>
+          </label>
+        ))}
+      </div>
       <div className="row">
         <button type="button" onClick={() => controller.resetSettings()}>
           Reset settings

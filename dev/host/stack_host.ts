@@ -51,10 +51,16 @@ export type CallOutcome = { result: PlainValue } | { error: { code: string; mess
 /** Names of host pages the host knows, with their titles. */
 const HOST_PAGE_TITLES: Record<string, string> = { loginPage: '登录' };
 
+/**
+ * The title of a host page: its "title" parameter, else the name of a page the host
+ * knows, else for a web page "计划详情" (a plan's detail page, marked "&&source=2") or "网页".
+ */
 function hostPageTitle(target: string, params: Container | null): string {
   const given = params ? member(params, 'title') : undefined;
   if (typeof given === 'string' && given !== '') return given;
-  return Object.hasOwn(HOST_PAGE_TITLES, target) ? HOST_PAGE_TITLES[target]! : target;
+  if (Object.hasOwn(HOST_PAGE_TITLES, target)) return HOST_PAGE_TITLES[target]!;
+  if (/^https?:\/\//.test(target)) return target.includes('&&source=2') ? '计划详情' : '网页';
+  return target;
 }
 
 function outcomeOf(error: unknown): CallOutcome {
