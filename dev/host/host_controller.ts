@@ -17,13 +17,24 @@ export type HostPageOptions = {
   keepSettings: boolean;
 };
 
-/** Reads the host page's start options from its query text. */
+function parseSettingsQuery(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new TypeError(`the "settings" query is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * Reads the host page's start options from its query text.
+ * @throws TypeError when the "settings" query is not JSON
+ */
 export function readHostPageOptions(search: string): HostPageOptions {
   const q = new URLSearchParams(search);
   const settingsText = q.get('settings');
   const route = q.get('route');
   return {
-    settings: settingsText ? JSON.parse(settingsText) : {},
+    settings: settingsText ? parseSettingsQuery(settingsText) : {},
     initialRoute: route === 'none' ? null : route || 'flutter_home',
     keepSettings: q.get('keep') !== '0',
   };

@@ -10,8 +10,24 @@ declare global {
   }
 }
 
-const controller = new HostController(window, readHostPageOptions(window.location.search));
-window.hostApp = controller;
 const container = document.getElementById('app');
 if (!container) throw new Error('the host page has no #app element');
-createRoot(container).render(<HostApp controller={controller} />);
+const root = createRoot(container);
+let controller: HostController | null = null;
+let problem: string | null = null;
+try {
+  controller = new HostController(window, readHostPageOptions(window.location.search));
+} catch (e) {
+  // A malformed `settings` query: say so instead of showing a dead page.
+  problem = e instanceof Error ? e.message : String(e);
+}
+if (controller) {
+  window.hostApp = controller;
+  root.render(<HostApp controller={controller} />);
+} else {
+  root.render(
+    <p role="alert" className="problem" style={{ margin: 24, fontSize: 14 }}>
+      The host page's start options could not be read: {problem}
+    </p>,
+  );
+}
