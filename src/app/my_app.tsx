@@ -5,6 +5,7 @@ import {
   type AppLifecycleState,
   addAppLifecycleObserver,
   appLifecycleStateText,
+  ErrorBoundary,
   ErrorView,
   Navigator,
   type NavigatorObserver,
@@ -31,13 +32,17 @@ export class _MyAppState implements AppLifecycleObserver {
   }
 
   build(): ReactNode {
+    // Each route shows the error view in its own place when its page fails to build; the
+    // outer boundary catches what fails outside every route.
     return (
-      <Navigator
-        navigatorKey={DStack.instance.navigatorKey}
-        observers={this.observers}
-        initialRoute={dStackHomeRoute}
-        errorView={errorView}
-      />
+      <ErrorBoundary>
+        <Navigator
+          navigatorKey={DStack.instance.navigatorKey}
+          observers={this.observers}
+          initialRoute={dStackHomeRoute}
+          errorView={errorView}
+        />
+      </ErrorBoundary>
     );
   }
 }
