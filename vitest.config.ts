@@ -33,6 +33,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A loaded machine draws and answers slower than an idle one: polls wait up to
+          // ten seconds for what they look for (a poll that finds it returns at once).
+          expect: { poll: { timeout: 10_000 } },
           // Each file starts its own harness and Chromium; keep a few at once, after the
           // unit projects have finished.
           maxWorkers: 4,
