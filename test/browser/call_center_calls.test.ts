@@ -85,10 +85,12 @@ describe('the contact-ways card', () => {
 
     await field.fill('130 1234-5678');
     expect(await field.inputValue()).toBe('13012345678');
-    h.service.failNext(PHONE_UPDATE, { delayMs: 400 });
+    h.service.failNext(PHONE_UPDATE, { delayMs: 3000 });
     await confirm.dblclick();
     // closed before the service has answered
-    await form.waitFor({ state: 'detached', timeout: 300 });
+    await form.waitFor({ state: 'detached', timeout: 2500 });
+    const replies = (await h.host.eventsOf('log')).filter((l) => l.message.startsWith('*** Response ***'));
+    expect(replies.filter((l) => l.message.includes(PHONE_UPDATE))).toEqual([]);
     await expect.poll(() => ways().textContent()).toContain('13012345678');
     expect(bodies(PHONE_UPDATE)).toEqual([{ stu_qor_id: SEED.childQorId, phone: '13012345678' }]);
     expect(await ways().getByRole('button', { name: '修改手机号' }).count()).toBe(1);
@@ -101,8 +103,9 @@ describe('the contact-ways card', () => {
     h.service.failNext(PHONE_UPDATE, { errcode: 40004, errmsg: '号码无效' });
     await sheet('请填写孩子手机号').getByRole('textbox').fill('1');
     await sheet('请填写孩子手机号').getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => h.service.requests(PHONE_UPDATE).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await h.waitForReply(PHONE_UPDATE);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(h.service.requests(PHONE_UPDATE)).toHaveLength(1);
     expect(await toasts()).not.toContain('号码无效');
     expect(h.service.requests(INFO)).toHaveLength(0);
     expect(await ways().textContent()).toContain(SEED.childPhone);
@@ -134,8 +137,9 @@ describe('the incoming-call rule', () => {
     await ruleRow().click();
     await choice('仅限联系人').click();
     await sheet('允许通话').waitFor({ state: 'detached' });
-    await expect.poll(() => h.service.requests(CONFIG_SET).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await h.waitForReply(CONFIG_SET);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(h.service.requests(CONFIG_SET)).toHaveLength(1);
     expect(await toasts()).not.toContain('设置失败');
     expect(h.service.requests(INFO)).toHaveLength(0);
     expect(await ruleRow().textContent()).toBe(before);
@@ -144,7 +148,7 @@ describe('the incoming-call rule', () => {
 
 describe('the WeChat teacher page', () => {
   test('shows the placeholder until the teacher number arrives; "去添加" copies the number', async () => {
-    h.service.failNext('parent/api/v1/child/tch/detail', { delayMs: 500 });
+    h.service.failNext('parent/api/v1/child/tch/detail', { delayMs: 3000 });
     await (await h.host.push('flutter_wx', { params: { data: 'x', from: 1 } })).opened();
     const number = h.module.locator('[data-wx-mobile]');
     expect(await number.textContent()).toBe('567890000');
@@ -160,7 +164,7 @@ describe('the WeChat teacher page', () => {
     h.service.failNext('parent/api/v1/child/tch/detail', { errcode: 0, data: { wx_mobile: 5 } });
     const push = await h.host.push('flutter_wx');
     await push.opened();
-    await expect.poll(() => h.serviceRequests('/parent/api/v1/child/tch/detail').length).toBeGreaterThan(0);
+    await h.waitForReply('/parent/api/v1/child/tch/detail');
     await new Promise((r) => setTimeout(r, 200));
     expect(await h.module.locator('[data-wx-mobile]').textContent()).toBe('567890000');
     await h.module.getByRole('button', { name: '返回' }).click();

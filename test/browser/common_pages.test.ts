@@ -93,7 +93,7 @@ describe('the function-control page', () => {
   test('turning a switch on: it waits for the answer, then toasts, reports "同意" and shows on', async () => {
     await open();
     await expect.poll(() => switches().count()).toBe(3);
-    h.service.failNext(SET, { delayMs: 600 });
+    h.service.failNext(SET, { delayMs: 1500 });
     await switchOf('允许拍教辅视频拖拽').click();
     expect(await switchOf('允许拍教辅视频拖拽').getAttribute('aria-checked')).toBe('false');
     await toastOf(h).filter({ hasText: '已允许该功能使用' }).waitFor();
@@ -150,7 +150,8 @@ describe('the function-control page', () => {
     await expect
       .poll(() => h.serviceRequests('/parent/api/v1/sys/config/list').at(-1)?.body)
       .toBe('{"key":"baidu_netdisk_activity_switch","block":"jn"}');
-    await new Promise((r) => setTimeout(r, 300));
+    await h.waitForReply('/parent/api/v1/sys/config/list');
+    await new Promise((r) => setTimeout(r, 200));
     expect([await switches().count(), await toastOf(h).count()]).toEqual([0, 0]);
   });
 

@@ -146,6 +146,12 @@ export type Harness = {
   pageErrors(): string[];
   /** Waits until the module has written a console line matching `match`; gives that line. */
   waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  /**
+   * Waits until the module has logged the service's reply to (or the failure of) a request
+   * to `path`, since the host's events were last cleared: the reply has then reached the
+   * module. For checks that something does not follow a reply.
+   */
+  waitForReply(path: string, timeoutMs?: number): Promise<void>;
   /** Emulates the tab being hidden or shown again (visibility events in host page and module). */
   setHidden(hidden: boolean): Promise<void>;
   close(): Promise<void>;
@@ -317,6 +323,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         ms,
         async () => consoleLines.find((l) => l.fromModule && test(l.text))?.text,
       );
+    },
+    async waitForReply(path, ms = timeoutMs) {
+      const key = `/${path}`.replace(/\/{2,}/g, '/');
+      await waitForEvent((e) => {
+        if (e.kind !== 'log') return false;
+        const m = /^\*\*\* (?:Response \*\*\* \d+|Request failed \*\*\*) (\S+)/.exec(e.message);
+        return m?.[1] !== undefined && URL.canParse(m[1]) && new URL(m[1]).pathname.endsWith(key);
+      }, ms);
     },
     async setHidden(hidden) {
       const emulate = (h: boolean) => {
