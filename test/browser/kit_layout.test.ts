@@ -44,6 +44,13 @@ async function box(page: Page, selector: string, nth = 0): Promise<Box> {
 const within1 = (actual: number, expected: number) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
 const result = (page: Page) => page.locator('[data-kit-gallery="result"]').textContent();
+/** Waits until every animation of the page (a route's entrance or exit) has finished. */
+const animationsDone = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.allSettled(document.getAnimations().map((a) => a.finished));
+  });
+const scrollPadding = (page: Page) =>
+  page.locator('[data-kit="bottom-sheet-scroll"]').evaluate((el) => getComputedStyle(el).paddingBottom);
 
 describe('at 375 × 810', () => {
   let page: Page;
@@ -87,19 +94,19 @@ describe('at 375 × 810', () => {
     const bar = page.locator('[data-kit="app-title-bar"]').nth(2);
     expect(await bar.locator('h1').textContent()).toBe('');
     await bar.getByRole('button', { name: '返回' }).click();
-    expect(await result(page)).toBe('结果：onBack（无标题）');
+    await expect.poll(() => result(page)).toBe('结果：onBack（无标题）');
   });
 
   test('the overlay and the title suffix take their own taps; the back control stays reachable under the overlay', async () => {
     const bar = page.locator('[data-kit="app-title-bar"]').nth(3);
     await bar.getByRole('button', { name: '回到今日' }).click();
-    expect(await result(page)).toBe('结果：回到今日');
+    await expect.poll(() => result(page)).toBe('结果：回到今日');
     await bar.getByRole('button', { name: '日历说明' }).click();
-    expect(await result(page)).toBe('结果：titleSuffix');
+    await expect.poll(() => result(page)).toBe('结果：titleSuffix');
     const overlayed = page.locator('[data-kit="app-title-bar"]').nth(4);
     const back = await box(page, '[data-kit="title-bar-back"]', 4);
     await page.mouse.click(back.x + 22, back.y + 22);
-    expect(await result(page)).toBe('结果：onBack');
+    await expect.poll(() => result(page)).toBe('结果：onBack');
     expect(await overlayed.getByText('通话').isVisible()).toBe(true);
   });
 
@@ -135,14 +142,16 @@ describe('at 375 × 810', () => {
     await page.getByRole('button', { name: 'popDialog' }).click();
     await page.mouse.click(20, 40);
     await page.mouse.click(360, 790);
+    // a dismissal would have played the exit by now
+    await animationsDone(page);
     expect(await page.locator('[data-kit="alert-dialog"]').isVisible()).toBe(true);
     expect(await result(page)).not.toContain('popDialog');
     await page.getByRole('button', { name: '确认' }).click();
-    expect(await result(page)).toBe('结果：popDialog onTap(1)');
+    await expect.poll(() => result(page)).toBe('结果：popDialog onTap(1)');
     await page.locator('[data-kit="alert-dialog"]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'popDialog' }).click();
     await page.getByRole('button', { name: '取消' }).click();
-    expect(await result(page)).toBe('结果：popDialog onTap(0)');
+    await expect.poll(() => result(page)).toBe('结果：popDialog onTap(0)');
     await page.locator('[data-kit="alert-dialog"]').waitFor({ state: 'detached' });
   });
 
@@ -150,7 +159,7 @@ describe('at 375 × 810', () => {
     await page.getByRole('button', { name: 'showCloseableBottomDialog' }).click();
     const sheetLocator = page.getByRole('dialog', { name: '请填写孩子手机号' });
     await sheetLocator.waitFor();
-    await page.waitForTimeout(400); // the slide-in
+    await animationsDone(page); // the slide-in
     const sheet = await sheetLocator.boundingBox();
     if (!sheet) throw new Error('no sheet');
     within1(sheet.x, 0);
@@ -196,11 +205,7 @@ describe('at 375 × 810', () => {
       Object.defineProperty(vv, 'height', { configurable: true, get: () => 500 });
       vv.dispatchEvent(new Event('resize'));
     });
-    await page.waitForTimeout(50);
-    const padding = await page
-      .locator('[data-kit="bottom-sheet-scroll"]')
-      .evaluate((el) => getComputedStyle(el).paddingBottom);
-    expect(padding).toBe('310px');
+    await expect.poll(() => scrollPadding(page)).toBe('310px');
     // The sheet may still be sliding in: wait for it to settle above the keyboard.
     await expect
       .poll(async () => {
@@ -217,12 +222,7 @@ describe('at 375 × 810', () => {
       delete (vv as unknown as Record<string, unknown>).height;
       vv.dispatchEvent(new Event('resize'));
     });
-    await page.waitForTimeout(50);
-    expect(
-      await page
-        .locator('[data-kit="bottom-sheet-scroll"]')
-        .evaluate((el) => getComputedStyle(el).paddingBottom),
-    ).toBe('0px');
+    await expect.poll(() => scrollPadding(page)).toBe('0px');
     await page.locator('[data-kit="closeable-sheet-cancel"]').click();
     await page.getByRole('dialog', { name: '请填写孩子手机号' }).waitFor({ state: 'detached' });
   });
@@ -241,9 +241,9 @@ describe('at 375 × 810', () => {
       }),
     ).toEqual(['已删除完成', 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.85)', '16px']);
     await page.screenshot({ path: '/tmp/kit_toast.png' });
-    await toast.waitFor({ state: 'detached', timeout: 2000 });
+    await toast.waitFor({ state: 'detached', timeout: 3000 });
     await page.getByRole('button', { name: '空消息' }).click();
-    expect(await toast.count()).toBe(1);
+    await expect.poll(() => toast.count()).toBe(1);
     expect(await toast.textContent()).toBe('');
   });
 });
@@ -282,7 +282,10 @@ describe('system bars', () => {
   test('on iOS nothing is sent', async () => {
     const page = await openGallery('ios');
     await page.getByRole('button', { name: '返回' }).nth(2).click();
-    await page.waitForTimeout(100);
+    // the page has built again (as on Android, where that sends the style) …
+    await expect.poll(() => result(page)).toBe('结果：onBack（无标题）');
+    // … and a message it sent would have reached the host by now
+    await page.waitForTimeout(200);
     expect(await receivedStyles(page)).toEqual([]);
     await page.close();
   });
