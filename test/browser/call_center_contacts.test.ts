@@ -220,8 +220,13 @@ describe('slide to delete', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     try {
+      // another row the earlier tests have left
+      const other = (await names()).find((n) => n !== '妈妈' && n !== '爸爸');
+      if (other === undefined) throw new Error('no second contact that slides');
       await touchMove('爸爸', -16, -80);
-      await new Promise((r) => setTimeout(r, 400));
+      // a later swipe on that row has been handled, so the one before has too
+      await touchMove(other, -96, 0);
+      await expect.poll(() => slideOffset(other)).toBe(-72);
       expect(await slideOffset('爸爸')).toBe(0);
       await touchMove('爸爸', -96, 0);
       await expect.poll(() => slideOffset('爸爸')).toBe(-72);
@@ -273,7 +278,9 @@ describe('slide to delete', () => {
 
   test('the parent’s own row does not move', async () => {
     await drag('妈妈', -120);
-    await new Promise((r) => setTimeout(r, 400));
+    // the same drag on the next row has been handled, so the one before has too
+    await drag('爸爸', -120);
+    await expect.poll(() => slideOffset('爸爸')).toBe(-72);
     expect(await slideOffset('妈妈')).toBe(0);
     expect(await h.module.getByRole('dialog').count()).toBe(0);
     // its faded delete action stays covered, out of the focus order
