@@ -23,8 +23,8 @@ const toastOf = (h: Harness) => h.module.locator('[data-module-toast]');
  */
 async function backToHome(h: Harness): Promise<void> {
   await h.host.popToHome();
-  await expect.poll(() => h.module.locator('[data-route-id] [data-page]').count(), { timeout: 5000 }).toBe(0);
-  await expect.poll(() => toastOf(h).count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => h.module.locator('[data-route-id] [data-page]').count()).toBe(0);
+  await expect.poll(() => toastOf(h).count()).toBe(0);
 }
 
 /** What the host's analytics received, as plain values. */

@@ -19,9 +19,7 @@ const stackMethods = async () =>
 const backControl = () => h.module.locator('[data-kit="title-bar-back"]').last();
 
 async function settleOn(...targets: string[]) {
-  await expect
-    .poll(async () => shape(await h.host.stack()), { timeout: 5000 })
-    .toEqual(['native:host_home', ...targets]);
+  await expect.poll(async () => shape(await h.host.stack())).toEqual(['native:host_home', ...targets]);
 }
 
 beforeEach(async () => {
@@ -35,11 +33,14 @@ describe('the shared page stack', () => {
     await push.opened();
     await backControl().click();
     await settleOn('flutter:flutter_home');
-    expect(await stackMethods()).toEqual([
-      'sendUpdateBoundaryNode:common_page_privacy',
-      'sendNodeToNative:pop',
-      'sendRemoveFlutterPageNode:didPop',
-    ]);
+    // the module reports the pop after the host has taken the page off
+    await expect
+      .poll(stackMethods)
+      .toEqual([
+        'sendUpdateBoundaryNode:common_page_privacy',
+        'sendNodeToNative:pop',
+        'sendRemoveFlutterPageNode:didPop',
+      ]);
     expect(await push.outcome()).toEqual({ result: null });
   });
 
@@ -105,7 +106,7 @@ describe('the shared page stack', () => {
     const push = await h.host.push('common_page_privacy', { homePage: true, boundary: true });
     await push.opened();
     await settleOn('flutter:common_page_privacy');
-    expect(await stackMethods()).toEqual(['sendNodeToNative:replace']);
+    await expect.poll(stackMethods).toEqual(['sendNodeToNative:replace']);
     await h.host.popToHome();
     await (await h.host.push('flutter_home')).opened();
   });

@@ -36,7 +36,7 @@ describe('start-up as the host sees it', () => {
   });
 
   test('opens the developer home page the host pushes, with the route arguments on the console', async () => {
-    expect(h.moduleConsole()).toContain('page1收到前一个页面传来的参数 ==> null');
+    await h.waitForConsole('page1收到前一个页面传来的参数 ==> null');
     const push = await h.host.push('flutter_home', { params: { from: 'harness', n: 2 } });
     const { identifier } = await push.opened();
     expect(identifier).toMatch(/^flutter_home_\d+$/);
