@@ -1,4 +1,5 @@
 export * from './codec_format_error.ts';
+export * from './coded_error.ts';
 export * from './json_message_codec.ts';
 export * from './message_codec.ts';
 export * from './method_call.ts';
