@@ -14,12 +14,9 @@ import { fileURLToPath } from 'node:url';
 import axios from 'axios';
 import { SEED } from '../dev/service/index.ts';
 import { DeviceInfo } from '../src/api/channel/device_info.ts';
-import { AppInfoApi, DeviceInfoApi, UserApi } from '../src/api/channel/message.ts';
-import { HeaderInterceptor } from '../src/kit/net/header_interceptor.ts';
-import { NetUtils } from '../src/kit/net/net_utils.ts';
 import { printLog } from '../src/kit/net/print_log.ts';
-import { NO_PROXY } from '../src/kit/net/system_proxy.ts';
 import { SETTINGS_DEFAULTS } from '../src/settings_defaults.ts';
+import { hostNet } from '../test/support/host_net.ts';
 import { ScriptedHost } from '../test/support/scripted_host.ts';
 import { formatNs, median } from './measure.ts';
 
@@ -82,16 +79,7 @@ export default async function run(): Promise<void> {
     device: new DeviceInfo({ bu: 2, sn: SEED.deviceSn, childQorId: SEED.childQorId }),
   });
   const m = host.moduleMessenger ?? undefined;
-  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
-  net.init(
-    `${url}/`,
-    new HeaderInterceptor({
-      userApi: new UserApi(m),
-      deviceInfoApi: new DeviceInfoApi(m),
-      appInfoApi: new AppInfoApi(m),
-    }),
-    printLog,
-  );
+  const net = hostNet(`${url}/`, m, printLog);
 
   const bare = axios.create({ proxy: false });
   const headers = {

@@ -1,11 +1,9 @@
 import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
 import { DeviceInfo } from '../../src/api/channel/device_info.ts';
-import { AppInfoApi, ChatCenter, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
+import { ChatCenter, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
-import { HeaderInterceptor } from '../../src/kit/net/header_interceptor.ts';
-import { NetUtils } from '../../src/kit/net/net_utils.ts';
-import { NO_PROXY } from '../../src/kit/net/system_proxy.ts';
 import type { CallCenterServices } from '../../src/zeb_home/chat/view_model/call_center_services.ts';
+import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
 
 /** The seeded child and device as the host hands them out. */
@@ -36,16 +34,7 @@ export async function startCallCenterWorld(): Promise<CallCenterTestWorld> {
   };
   resetHost();
   const m = host.moduleMessenger ?? undefined;
-  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
-  net.init(
-    service.baseUrl,
-    new HeaderInterceptor({
-      userApi: new UserApi(m),
-      deviceInfoApi: new DeviceInfoApi(m),
-      appInfoApi: new AppInfoApi(m),
-    }),
-    () => {},
-  );
+  const net = hostNet(service.baseUrl, m);
   return {
     service,
     host,

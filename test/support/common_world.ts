@@ -1,9 +1,8 @@
 import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
 import { DeviceInfo } from '../../src/api/channel/device_info.ts';
-import { AppInfoApi, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
-import { HeaderInterceptor } from '../../src/kit/net/header_interceptor.ts';
-import { NetUtils } from '../../src/kit/net/net_utils.ts';
-import { NO_PROXY } from '../../src/kit/net/system_proxy.ts';
+import { DeviceInfoApi } from '../../src/api/channel/message.ts';
+import type { NetUtils } from '../../src/kit/net/net_utils.ts';
+import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
 
 /** The seeded zeb-line device as the host hands it out. */
@@ -34,12 +33,7 @@ export async function startCommonWorld(): Promise<CommonTestWorld> {
   const host = ScriptedHost.connect({ asDefault: false });
   const m = host.moduleMessenger ?? undefined;
   const deviceInfoApi = new DeviceInfoApi(m);
-  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
-  net.init(
-    service.baseUrl,
-    new HeaderInterceptor({ userApi: new UserApi(m), deviceInfoApi, appInfoApi: new AppInfoApi(m) }),
-    () => {},
-  );
+  const net = hostNet(service.baseUrl, m);
   const reset = () => {
     host.answerAllApis({ device: ZEB_DEVICE });
     host.clear();

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Fault, type RunningService, SEED, startService } from '../../../dev/service/index.ts';
+import { hostNet } from '../../../test/support/host_net.ts';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import { DeviceInfo } from '../../api/channel/device_info.ts';
-import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
-import { HeaderInterceptor } from '../../kit/net/header_interceptor.ts';
-import { NetUtils } from '../../kit/net/net_utils.ts';
-import { NO_PROXY } from '../../kit/net/system_proxy.ts';
+import { DeviceInfoApi } from '../../api/channel/message.ts';
 import type { CloudConfigCallback } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
 import { CloudSysConfig } from './cloud_sys_config.ts';
@@ -20,16 +18,7 @@ beforeAll(async () => {
   service = await startService();
   host = ScriptedHost.connect({ asDefault: false });
   const m = host.moduleMessenger ?? undefined;
-  const net = new NetUtils({ systemProxy: async () => NO_PROXY });
-  net.init(
-    service.baseUrl,
-    new HeaderInterceptor({
-      userApi: new UserApi(m),
-      deviceInfoApi: new DeviceInfoApi(m),
-      appInfoApi: new AppInfoApi(m),
-    }),
-    () => {},
-  );
+  const net = hostNet(service.baseUrl, m);
   sys = new CloudSysConfig(net);
   user = new CloudUserConfig({ net, deviceInfoApi: new DeviceInfoApi(m) });
 });
