@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host.ts';
-import { AppInfoApi } from '../../api/channel/message.ts';
-import { ProtocolConstant } from '../protocol_url/protocol_constant.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { DOCUMENT_BASES as BASES, protocolWorld } from '../../../test/support/protocol_world.ts';
 import { PagePrivacy } from './page_privacy.tsx';
 import { privacyRowGroups } from './privacy_rows.ts';
 
-const BASES = { production: 'https://docs.example.com/', test: 'https://docs-test.example.com/' };
-
-let host: ScriptedHost;
-let urls: ProtocolConstant;
-beforeAll(() => {
-  host = ScriptedHost.connect({ asDefault: false });
-  urls = new ProtocolConstant({
-    appInfoApi: new AppInfoApi(host.moduleMessenger ?? undefined),
-    bases: BASES,
-  });
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.answerAllApis();
-  host.clear();
-});
+const { host, urls } = protocolWorld();
 
 describe('the privacy page rows', () => {
   const pushes: unknown[][] = [];

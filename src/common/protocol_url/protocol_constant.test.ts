@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host.ts';
-import { AppInfoApi } from '../../api/channel/message.ts';
-import { ProtocolConstant } from './protocol_constant.ts';
+import { describe, expect, test } from 'vitest';
+import { DOCUMENT_BASES as BASES, protocolWorld } from '../../../test/support/protocol_world.ts';
+import type { ProtocolConstant } from './protocol_constant.ts';
 
-const BASES = { production: 'https://docs.example.com/', test: 'https://docs-test.example.com/' };
-
-let host: ScriptedHost;
-let urls: ProtocolConstant;
-beforeAll(() => {
-  host = ScriptedHost.connect({ asDefault: false });
-  urls = new ProtocolConstant({
-    appInfoApi: new AppInfoApi(host.moduleMessenger ?? undefined),
-    bases: BASES,
-  });
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.answerAllApis();
-  host.clear();
-});
+const { host, urls } = protocolWorld();
 
 describe('ProtocolConstant', () => {
   test.each([
