@@ -2,6 +2,7 @@ import { type RunningService, SEED, startService } from '../../dev/service/index
 import { DeviceInfo } from '../../src/api/channel/device_info.ts';
 import { ChatCenter, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
+import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import type { CallCenterServices } from '../../src/zeb_home/chat/view_model/call_center_services.ts';
 import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
@@ -14,6 +15,9 @@ export const CALL_CENTER_DEVICE = new DeviceInfo({
   childQorId: SEED.childQorId,
 });
 
+/** The key and IV of the call-center payload, as the module is built by default. */
+export const CALL_CENTER_KEY = { key: SETTINGS_DEFAULTS.callCenterKey, iv: SETTINGS_DEFAULTS.callCenterIv };
+
 /** A call-center world of real parts: the stand-in service on loopback and a scripted host. */
 export type CallCenterTestWorld = {
   readonly service: RunningService;
@@ -22,6 +26,8 @@ export type CallCenterTestWorld = {
   readonly services: CallCenterServices;
   /** Answers every host API for the seeded family again (after a test changed some). */
   resetHost(): void;
+  /** `resetHost()`, and the service forgets its faults and the requests it received. */
+  reset(): void;
   close(): Promise<void>;
 };
 
@@ -40,6 +46,11 @@ export async function startCallCenterWorld(): Promise<CallCenterTestWorld> {
     host,
     services: { net, user: new UserApi(m), device: new DeviceInfoApi(m), calls: new ChatCenter(m) },
     resetHost,
+    reset() {
+      resetHost();
+      service.clearFaults();
+      service.clearRequests();
+    },
     async close() {
       host.close();
       await service.close();

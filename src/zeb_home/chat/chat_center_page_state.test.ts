@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SEED } from '../../../dev/service/index.ts';
-import { type CallCenterTestWorld, startCallCenterWorld } from '../../../test/support/call_center_world.ts';
+import {
+  type CallCenterTestWorld,
+  CALL_CENTER_KEY as KEY,
+  startCallCenterWorld,
+} from '../../../test/support/call_center_world.ts';
 import { UserInfo } from '../../api/channel/user_info.ts';
-import { SETTINGS_DEFAULTS } from '../../settings_defaults.ts';
 import { PhoneCallRuleItem } from './bean/phone_call_rule_item.ts';
 import { _ChatCenterPageState } from './chat_center_page_state.ts';
 
 const INFO = '/parent/api/v1/call-center/info';
 const CONFIG_SET = '/parent/api/v1/user/config/set';
-const KEY = { key: SETTINGS_DEFAULTS.callCenterKey, iv: SETTINGS_DEFAULTS.callCenterIv };
 
 let world: CallCenterTestWorld;
 beforeAll(async () => {
@@ -16,9 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => world.close());
 beforeEach(() => {
-  world.resetHost();
-  world.service.clearFaults();
-  world.service.clearRequests();
+  world.reset();
 });
 
 function page() {

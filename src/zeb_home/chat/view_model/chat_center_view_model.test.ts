@@ -3,17 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { SEED } from '../../../../dev/service/index.ts';
 import {
   type CallCenterTestWorld,
+  CALL_CENTER_KEY as KEY,
   startCallCenterWorld,
 } from '../../../../test/support/call_center_world.ts';
 import { JsonSyntaxError } from '../../../platform/index.ts';
-import { SETTINGS_DEFAULTS } from '../../../settings_defaults.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
 import { ChatCenterViewModel } from './chat_center_view_model.ts';
 import { PayloadDecryptError } from './payload_cipher.ts';
 
 const INFO = '/parent/api/v1/call-center/info';
 const CONFIG_SET = '/parent/api/v1/user/config/set';
-const KEY = { key: SETTINGS_DEFAULTS.callCenterKey, iv: SETTINGS_DEFAULTS.callCenterIv };
 
 let world: CallCenterTestWorld;
 let vm: ChatCenterViewModel;
@@ -24,9 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => world.close());
 beforeEach(() => {
-  world.resetHost();
-  world.service.clearFaults();
-  world.service.clearRequests();
+  world.reset();
 });
 
 const bodies = (path: string) => world.service.requests(path).map((r) => r.body);

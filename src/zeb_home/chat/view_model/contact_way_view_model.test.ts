@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { SEED } from '../../../../dev/service/index.ts';
 import {
+  CALL_CENTER_KEY,
   type CallCenterTestWorld,
   startCallCenterWorld,
 } from '../../../../test/support/call_center_world.ts';
 import { UserInfo } from '../../../api/channel/user_info.ts';
-import { SETTINGS_DEFAULTS } from '../../../settings_defaults.ts';
 import { ChatCenterViewModel } from './chat_center_view_model.ts';
 import { ContactWayViewModel } from './contact_way_view_model.ts';
 
@@ -18,16 +18,11 @@ let loader: ChatCenterViewModel;
 beforeAll(async () => {
   world = await startCallCenterWorld();
   vm = new ContactWayViewModel(world.services);
-  loader = new ChatCenterViewModel(world.services, {
-    key: SETTINGS_DEFAULTS.callCenterKey,
-    iv: SETTINGS_DEFAULTS.callCenterIv,
-  });
+  loader = new ChatCenterViewModel(world.services, CALL_CENTER_KEY);
 });
 afterAll(() => world.close());
 beforeEach(() => {
-  world.resetHost();
-  world.service.clearFaults();
-  world.service.clearRequests();
+  world.reset();
 });
 
 test('sets the child number and calls back; the next load shows it', async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SEED } from '../../../../dev/service/index.ts';
 import {
+  CALL_CENTER_KEY,
   type CallCenterTestWorld,
   startCallCenterWorld,
 } from '../../../../test/support/call_center_world.ts';
-import { SETTINGS_DEFAULTS } from '../../../settings_defaults.ts';
 import { ChatCenterViewModel } from './chat_center_view_model.ts';
 import { type ContactOperate, ContactsInfoViewModel } from './contacts_info_view_model.ts';
 
@@ -17,16 +17,11 @@ let loader: ChatCenterViewModel;
 beforeAll(async () => {
   world = await startCallCenterWorld();
   vm = new ContactsInfoViewModel(world.services);
-  loader = new ChatCenterViewModel(world.services, {
-    key: SETTINGS_DEFAULTS.callCenterKey,
-    iv: SETTINGS_DEFAULTS.callCenterIv,
-  });
+  loader = new ChatCenterViewModel(world.services, CALL_CENTER_KEY);
 });
 afterAll(() => world.close());
 beforeEach(() => {
-  world.resetHost();
-  world.service.clearFaults();
-  world.service.clearRequests();
+  world.reset();
 });
 
 /** Runs one request and gives every callback it made. */
