@@ -15,7 +15,7 @@ import { median } from './measure.ts';
 const RUNS = 60;
 const WARMUP_RUNS = 10;
 const CYCLES = 1000;
-const WARMUP_CYCLES = 300;
+const WARMUP_CYCLES = 1000;
 const MiB = 1024 * 1024;
 
 async function paintTimes(page: Page): Promise<{ host: number[]; direct: number[] }> {
@@ -48,8 +48,6 @@ export default async function stackBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 375, height: 810 } });
     await page.goto(url);
     await page.waitForFunction(() => window.stackFixture?.stack.navigatorObserver.routeCount === 1);
-    // The stack's debug lines go to the console; keep them out of the measurements' way.
-    page.on('console', () => {});
 
     const times = await paintTimes(page);
     const host = median(times.host);
@@ -62,11 +60,19 @@ export default async function stackBench(): Promise<void> {
         ` (target ≤ +16 ms: ${extra <= 16 ? 'met' : 'MISSED'})`,
     );
 
-    const cdp = await page.context().newCDPSession(page);
+    // The inspector keeps the last console messages with their texts; with the stack's debug
+    // lines silenced, the heap holds only what the page stack itself keeps.
+    await page.evaluate(() => {
+      console.log = () => {};
+    });
+    // A DevTools session slows the page while attached: open one only to collect and measure.
     const heap = async () => {
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      await cdp.detach();
+      return usedSize;
     };
     await cycles(page, WARMUP_CYCLES);
     const before = await heap();
