@@ -38,7 +38,10 @@ export type HarnessServer = {
   url: string;
   /** The origin that module and host share. */
   origin: string;
-  /** The service requests seen so far, oldest first. */
+  /**
+   * The service requests seen so far, in the order they came, each once it is complete:
+   * answered by the service, or found unreachable. A request still on its way is left out.
+   */
   serviceRequests(): ServiceRequest[];
   /** Forgets the service requests seen so far. */
   clearServiceRequests(): void;
@@ -102,7 +105,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
  */
 export async function startHarnessServer(options: HarnessServerOptions): Promise<HarnessServer> {
   const { build, serviceUrl } = options;
-  const requests: ServiceRequest[] = [];
+  // In the order they came; `answered` once the reply (or the failure) is in the entry.
+  const requests: { entry: ServiceRequest; answered: boolean }[] = [];
   // The build is read once: later changes or removals of the folder do not reach a running server.
   const moduleFiles = await readTree(build.moduleDir);
   const hostFiles = await readTree(build.hostDir);
@@ -133,8 +137,10 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
       status: 502,
       reply: '',
     };
-    requests.push(entry);
+    const seen = { entry, answered: false };
+    requests.push(seen);
     if (serviceUrl === null) {
+      seen.answered = true;
       entry.status = 503;
       entry.reply = JSON.stringify({
         errcode: 503,
@@ -152,11 +158,13 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
         const reply = Buffer.concat(chunks);
         entry.status = up.statusCode ?? 502;
         entry.reply = reply.toString('utf8');
+        seen.answered = true;
         send(res, entry.status, String(up.headers['content-type'] ?? 'application/octet-stream'), reply);
       });
     });
     upstream.on('error', (e) => {
       entry.reply = `stand-in service unreachable: ${e.message}`;
+      seen.answered = true;
       send(res, 502, 'text/plain', entry.reply);
     });
     upstream.end(body);
@@ -193,7 +201,8 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   return {
     url: `${origin}/`,
     origin,
-    serviceRequests: () => requests.map((r) => ({ ...r, headers: { ...r.headers } })),
+    serviceRequests: () =>
+      requests.filter((r) => r.answered).map(({ entry: r }) => ({ ...r, headers: { ...r.headers } })),
     clearServiceRequests: () => {
       requests.length = 0;
     },

@@ -136,7 +136,10 @@ export type Harness = {
   host: HostHandle;
   /** The stand-in service, with its own controls (`failNext`, `requests`, `db`). */
   service: RunningService;
-  /** The service requests the module made through the harness, optionally only those to `path`. */
+  /**
+   * The service requests the module made through the harness, optionally only those to
+   * `path`, in the order they came, each once answered (one on its way is left out).
+   */
   serviceRequests(path?: string): ServiceRequest[];
   /** Console lines of the host page and the module, oldest first. */
   console(): ConsoleLine[];
