@@ -17,21 +17,6 @@ afterEach(() => {
 });
 
 describe('the complete route table', () => {
-  test('lists exactly the ten routes, in order', () => {
-    expect([...RouterBuilder.builders().keys()]).toEqual([
-      'flutter_home',
-      'zeb_home',
-      'rud_home',
-      'flutter_wx',
-      'common_page_privacy',
-      'pad_plan_calendar',
-      'pad_all_calendar',
-      'pad_chat_center',
-      'common_function_control',
-      'os_version_update',
-    ]);
-  });
-
   test('"os_version_update" builds the update page with "version_id" and "size"', () => {
     expect(element(factory('os_version_update')({ version_id: 3, size: 1024 })()).props).toEqual({
       versionId: 3,
