@@ -21,6 +21,7 @@ import { parseArgs } from 'node:util';
 import { ensureHarnessBuild } from './harness/harness_build.ts';
 import { startHarnessServer } from './harness/harness_server.ts';
 import { startService } from './service/index.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 const { values } = parseArgs({
   options: { port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' } },
@@ -46,17 +47,4 @@ console.log(`  Stand-in service:     ${service.url}/ (data: ${db})`);
 console.log('');
 console.log('  Open the first URL in a browser. Ctrl+C stops.');
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  Promise.all([server.close(), service.close()]).then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(() => Promise.all([server.close(), service.close()]));

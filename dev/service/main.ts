@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { stopOnSignals } from '../stop_on_signals.ts';
 import { startService } from './service.ts';
 
 /**
@@ -38,14 +39,4 @@ const service = await startService({
 });
 console.log(`parent service listening on ${service.url}/ (data: ${db})`);
 
-const stop = () => {
-  service.close().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(() => service.close());
