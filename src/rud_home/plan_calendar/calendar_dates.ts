@@ -21,9 +21,17 @@ export function getLastDay(d: DateTime): DateTime {
   return DateTime.local(d.year, d.month, 1).add(38 * DAY_MS);
 }
 
+// Date texts of moments already written; a month grid asks for the same days again and again.
+const dateTexts = new WeakMap<DateTime, string>();
+
 /** The date text the service speaks, "2024-06-05", from the fields `d` states. */
 export function getFormatedDate(d: DateTime): string {
-  return `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+  let text = dateTexts.get(d);
+  if (text === undefined) {
+    text = `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+    dateTexts.set(d, text);
+  }
+  return text;
 }
 
 /** The month text "2024-06", from the fields `d` states. */

@@ -39,47 +39,73 @@ export class DateTime {
     return new DateTime(d.getTime(), true);
   }
 
-  private get date(): Date {
-    return new Date(this.ms);
+  // Fields on the moment's own clock, read once: cells of a month grid ask for them often.
+  #fields: readonly [number, number, number, number, number, number, number, number] | null = null;
+
+  private read(): readonly [number, number, number, number, number, number, number, number] {
+    if (this.#fields !== null) return this.#fields;
+    const d = new Date(this.ms);
+    this.#fields = this.isUtc
+      ? [
+          d.getUTCFullYear(),
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCDay(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getDay(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
+    return this.#fields;
   }
 
   /** Whether the moment lies within the range a date can hold (±8.64e15 ms). */
   get isValid(): boolean {
-    return !Number.isNaN(this.date.getTime());
+    return !Number.isNaN(new Date(this.ms).getTime());
   }
 
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    return this.read()[0];
   }
 
   /** 1 to 12. */
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    return this.read()[1];
   }
 
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    return this.read()[2];
   }
 
   /** 0 for Sunday to 6 for Saturday. */
   get weekday(): number {
-    return this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return this.read()[3];
   }
 
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    return this.read()[4];
   }
 
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    return this.read()[5];
   }
 
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    return this.read()[6];
   }
 
   get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+    return this.read()[7];
   }
 
   /** The moment `ms` milliseconds of elapsed time later (negative: earlier), on the same clock. */

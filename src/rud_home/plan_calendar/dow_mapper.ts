@@ -11,8 +11,10 @@ export const dowMapper: Readonly<Record<string, string>> = {
 
 const abbreviation = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'UTC' });
 
+// 4 January 1970 was a Sunday.
+const abbreviations = [0, 1, 2, 3, 4, 5, 6].map((d) => abbreviation.format(Date.UTC(1970, 0, 4 + d)));
+
 /** The three-letter English abbreviation of a weekday, 0 for Sunday to 6 for Saturday. */
 export function weekdayAbbreviation(weekday: number): string {
-  // 4 January 1970 was a Sunday.
-  return abbreviation.format(Date.UTC(1970, 0, 4 + weekday));
+  return abbreviations[weekday] ?? '';
 }

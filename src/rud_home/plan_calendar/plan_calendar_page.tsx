@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
@@ -9,6 +18,7 @@ import { defaultPlanWorld } from '../default_plan_world.ts';
 import { EmptyPlans } from '../empty_plans.tsx';
 import type { PlanWorld } from '../plan_world.ts';
 import type { CalendarBean } from './bean/calendar_bean.ts';
+import type { CalendarPlanItemBean } from './bean/calendar_plan_item_bean.ts';
 import { DateTime } from './date_time.ts';
 import { defaultPlanCalendarHost } from './default_plan_calendar_host.ts';
 import { dowMapper, weekdayAbbreviation } from './dow_mapper.ts';
@@ -127,6 +137,19 @@ export function PlanCalendarPage({
       ),
   );
   const [life] = useState(() => ({ started: false, mounted: false, disposed: false }));
+  // Builders read the state when they run, so the same ones serve every drawing.
+  const calendarBuilders = useMemo(() => builders(state), [state]);
+  const styles = useMemo(dayStyles, []);
+  const selectedDayPredicate = useCallback((day: DateTime) => state.isSelected(day), [state]);
+  const eventLoader = useCallback((day: DateTime) => state.eventLoader(day), [state]);
+  const onDaySelected = useCallback(
+    (day: DateTime, f: DateTime) => void state.onDaySelected(day, f),
+    [state],
+  );
+  const onPageChanged = useCallback((month: DateTime) => void state.onPageChanged(month), [state]);
+  const openPlan = useCallback((bean: CalendarPlanItemBean) => state.openPlan(bean), [state]);
+  const drawing = useRef(0);
+  drawing.current++;
 
   useEffect(() => {
     life.mounted = true;
@@ -216,12 +239,13 @@ export function PlanCalendarPage({
           firstDay={state.firstDay}
           lastDay={state.lastDay}
           currentDay={now}
-          selectedDayPredicate={(day) => state.isSelected(day)}
-          eventLoader={(day) => state.eventLoader(day)}
-          onDaySelected={(day, focused) => void state.onDaySelected(day, focused)}
-          onPageChanged={(month) => void state.onPageChanged(month)}
-          builders={builders(state)}
-          dayStyles={dayStyles()}
+          selectedDayPredicate={selectedDayPredicate}
+          eventLoader={eventLoader}
+          onDaySelected={onDaySelected}
+          onPageChanged={onPageChanged}
+          builders={calendarBuilders}
+          buildKey={drawing.current}
+          dayStyles={styles}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
@@ -232,7 +256,7 @@ export function PlanCalendarPage({
             {state.dayPlans.map((plan, i) => (
               // plans carry no key of their own that the page keeps; their place is their identity
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <CalendarPlanItem key={i} bean={plan} onOpen={(bean) => state.openPlan(bean)} />
+              <CalendarPlanItem key={i} bean={plan} onOpen={openPlan} />
             ))}
           </div>
         )}

@@ -6,6 +6,8 @@ import { CalendarKey } from './month_calendar/calendar_key.ts';
 import type { PlanCalendarHost } from './plan_calendar_host.ts';
 import type { PlanCalendarViewModel } from './view_model/plan_calendar_view_model.ts';
 
+const NO_MARKS: readonly CalendarBean[] = [];
+
 /** Appended to a plan's detail URL when the host is asked to open it. */
 export const DETAIL_SOURCE_SUFFIX = '&&source=2';
 
@@ -44,6 +46,11 @@ export class PlanCalendarPageState {
   isTodaySelected = true;
 
   private marksLoad = 0;
+  private shownMarks = new Map<string, CalendarBean>();
+  private marksIndex: { list: readonly CalendarBean[]; byDate: Map<string, readonly CalendarBean[]> } = {
+    list: [],
+    byDate: new Map(),
+  };
   private dayLoad = 0;
   private disposed = false;
 
@@ -111,9 +118,13 @@ export class PlanCalendarPageState {
   /** The marks of `day`: the first entry of its date, as a list of at most one. */
   eventLoader(day: DateTime): readonly CalendarBean[] {
     if (this.calendarMarks.length === 0) return [];
-    const date = this.viewModel.getFormatedDate(day);
-    const mark = this.calendarMarks.find((b) => b.date === date);
-    return mark ? [mark] : [];
+    if (this.marksIndex.list !== this.calendarMarks) {
+      // the first entry of each date, looked up often while the grid is drawn
+      const byDate = new Map<string, readonly CalendarBean[]>();
+      for (const mark of this.calendarMarks) if (!byDate.has(mark.date)) byDate.set(mark.date, [mark]);
+      this.marksIndex = { list: this.calendarMarks, byDate };
+    }
+    return this.marksIndex.byDate.get(this.viewModel.getFormatedDate(day)) ?? NO_MARKS;
   }
 
   /** Whether `day` is the chosen day. */
@@ -155,9 +166,18 @@ export class PlanCalendarPageState {
       vm.getFormatedDate(vm.getLastDay(this.focusedDay)),
     );
     if (this.disposed || token !== this.marksLoad) return;
-    this.calendarMarks = marks;
+    // Records equal to ones already shown are kept as they were (they never change), so
+    // the days whose mark stays the same need not be drawn again.
+    const kept = new Map<string, CalendarBean>();
+    this.calendarMarks = marks.map((mark) => {
+      const key = `${mark.date}|${mark.status}`;
+      const same = this.shownMarks.get(key) ?? kept.get(key) ?? mark;
+      kept.set(key, same);
+      return same;
+    });
+    this.shownMarks = kept;
     // An empty result waits for the next refresh to show.
-    if (marks.length > 0) this.refresh();
+    if (this.calendarMarks.length > 0) this.refresh();
   }
 
   private async loadDay(day: DateTime): Promise<void> {

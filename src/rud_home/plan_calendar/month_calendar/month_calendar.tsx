@@ -1,6 +1,6 @@
 import {
+  type CSSProperties,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,8 +10,11 @@ import {
 import type { DateTime } from '../date_time.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
 import type { CalendarKey } from './calendar_key.ts';
+import { ALWAYS_IN_VIEW, DayCellInView, InViewStore } from './day_cell_in_view.ts';
+import { MONTH_CALENDAR_CSS } from './month_calendar_css.ts';
 import { dateOrdinal, firstOfMonth, type MonthKey, monthKeyOf, monthWeeks } from './month_grid.ts';
 import { MonthPage } from './month_page.tsx';
+import { useHorizontalDrag } from './use_horizontal_drag.ts';
 
 /** Settings of a month calendar: a month grid with a weekday row, paged by horizontal swipes. */
 export interface MonthCalendarProps<E> {
@@ -34,7 +37,15 @@ export interface MonthCalendarProps<E> {
    * with that day; always a date at UTC midnight.
    */
   readonly onPageChanged: (focusedDay: DateTime) => void;
+  /**
+   * The builders; keep them the same objects from drawing to drawing. The cells they draw
+   * (today, the selected day) are built again whenever `buildKey` changes; the page passes a
+   * new one at each of its drawings. Other cells are drawn again only when their day's own
+   * inputs change (range, selection, today, marks).
+   */
   readonly builders: CalendarBuilders<E>;
+  readonly buildKey?: unknown;
+  /** Styles of the day numbers; keep them the same object from drawing to drawing. */
   readonly dayStyles: CalendarDayStyles;
   /** Height of the weekday row, in pixels. Default 16. */
   readonly daysOfWeekHeight?: number;
@@ -54,17 +65,17 @@ type Move = {
   readonly reason: 'swipe' | 'focus';
   readonly token: number;
 };
-type Gesture = {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
-  mode: 'pending' | 'drag' | 'none';
-  dx: number;
-  samples: { t: number; x: number }[];
-};
 
-const SLOP = 8;
 const SNAP_BACK_MS = 200;
+
+/** One of the three month pages. */
+type Slot = 0 | 1 | 2;
+const SLOTS: readonly Slot[] = [0, 1, 2];
+
+/** The page `dir` places from `slot`: 1 the one to its right, -1 the one to its left. */
+function slotAt(slot: Slot, dir: 1 | -1): Slot {
+  return ((slot + dir + 3) % 3) as Slot;
+}
 
 function trackTransform(offset: number): string {
   return `translate3d(calc(-100% / 3 + ${offset}px), 0, 0)`;
@@ -93,14 +104,20 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const focusedMonth = clampMonth(monthKeyOf(props.focusedDay));
 
   const [shown, setShown] = useState<MonthKey>(focusedMonth);
-  const [move, setMove] = useState<Move | null>(null);
-  const [neighboursInView, setNeighboursInView] = useState(false);
+  // The three month pages stay in place and take turns: the page that falls off one side
+  // comes back on the other with a new month, so a swipe redraws one page instead of
+  // building one and throwing another away. `center` is the page showing `shown`.
+  const [center, setCenter] = useState<Slot>(0);
+  // The move running, if any; a move to a focused day also draws its target beside the
+  // shown month, so it is state as well.
+  const moveRef = useRef<Move | null>(null);
+  const [focusMove, setFocusMove] = useState<Move | null>(null);
+  const [neighboursInView] = useState(() => new InViewStore(false));
   const [width, setWidth] = useState(0);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | null>(null);
-  const suppressClick = useRef(false);
+  const swipeRef = useRef<HTMLDivElement>(null);
   const lastFocusedMonth = useRef(focusedMonth);
   const moveToken = useRef(0);
   const latest = useRef(props);
@@ -114,48 +131,70 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
     };
   }, [props.calendarKey]);
 
+  const widthRef = useRef(0);
+  const trackTransition = useRef('none');
   const setTrack = useCallback((offset: number, ms: number) => {
     const el = trackRef.current;
     if (!el) return;
-    el.style.transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
-    el.style.transform = trackTransform(offset);
+    const transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
+    if (transition !== trackTransition.current) {
+      el.style.transition = transition;
+      trackTransition.current = transition;
+    }
+    // In pixels once the width is known: a transform in pixels needs no layout to apply.
+    const w = widthRef.current;
+    el.style.transform = w > 0 ? `translate3d(${offset - w}px, 0, 0)` : trackTransform(offset);
   }, []);
 
   useLayoutEffect(() => {
     const el = rootRef.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const measure = (w: number) => {
+      if (w === widthRef.current) return;
+      widthRef.current = w;
+      setWidth(w);
+    };
+    measure(el.clientWidth);
+    // The observer names the new size, so nothing is laid out again just to read it.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) measure(box.width);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
   // A settled move: the target becomes the shown month and the change is reported.
-  const finish = useCallback((m: Move) => {
-    if (moveToken.current !== m.token) return;
-    moveToken.current++;
-    const p = latest.current;
-    setShown(m.to);
-    setMove(null);
-    setNeighboursInView(false);
-    if (m.reason === 'focus') {
-      p.onPageChanged(p.focusedDay.toUtcDate());
-    } else {
-      const firstOf = firstOfMonth(m.to);
-      const day = dateOrdinal(firstOf);
-      p.onPageChanged(
-        day < dateOrdinal(p.firstDay)
-          ? p.firstDay.toUtcDate()
-          : day > dateOrdinal(p.lastDay)
-            ? p.lastDay.toUtcDate()
-            : firstOf,
-      );
-    }
-  }, []);
+  const finish = useCallback(
+    (m: Move) => {
+      if (moveToken.current !== m.token) return;
+      moveToken.current++;
+      const p = latest.current;
+      setShown(m.to);
+      setCenter((c) => slotAt(c, m.dir));
+      moveRef.current = null;
+      setFocusMove(null);
+      neighboursInView.set(false);
+      if (m.reason === 'focus') {
+        p.onPageChanged(p.focusedDay.toUtcDate());
+      } else {
+        const firstOf = firstOfMonth(m.to);
+        const day = dateOrdinal(firstOf);
+        p.onPageChanged(
+          day < dateOrdinal(p.firstDay)
+            ? p.firstDay.toUtcDate()
+            : day > dateOrdinal(p.lastDay)
+              ? p.lastDay.toUtcDate()
+              : firstOf,
+        );
+      }
+    },
+    [neighboursInView],
+  );
 
   const animateTo = useCallback(
     (m: Move, fromOffset: number) => {
-      const w = rootRef.current?.clientWidth ?? 0;
+      const w = widthRef.current;
       const remaining = Math.abs(-m.dir * w - fromOffset);
       const ms =
         m.reason === 'focus'
@@ -174,120 +213,92 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
     setTrack(0, 0);
   }, [shown, setTrack]);
 
+  // The month a drag starts from and the move running, for the drag's listeners.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const dragOffset = useRef(0);
+  const drag = useHorizontalDrag(swipeRef, {
+    canStart: () => moveRef.current === null,
+    onStart: () => neighboursInView.set(true),
+    onMove: (dx) => {
+      // Swiping stops at the months that hold the first and last allowed day.
+      const at = shownRef.current;
+      dragOffset.current = (dx > 0 && at <= firstMonth) || (dx < 0 && at >= lastMonth) ? 0 : dx;
+      setTrack(dragOffset.current, 0);
+    },
+    onEnd: (_dx, velocity, cancelled) => {
+      const w = widthRef.current;
+      const dx = dragOffset.current;
+      const at = shownRef.current;
+      let dir: 1 | -1 | 0 = 0;
+      if (!cancelled && (dx < -w / 3 || (velocity < -0.4 && dx < 0)) && at < lastMonth) dir = 1;
+      if (!cancelled && (dx > w / 3 || (velocity > 0.4 && dx > 0)) && at > firstMonth) dir = -1;
+      dragOffset.current = 0;
+      if (dir === 0) {
+        setTrack(0, SNAP_BACK_MS);
+        window.setTimeout(() => {
+          if (!drag.isDragging()) neighboursInView.set(false);
+        }, SNAP_BACK_MS);
+        return;
+      }
+      const m: Move = { to: at + dir, dir, reason: 'swipe', token: ++moveToken.current };
+      moveRef.current = m;
+      animateTo(m, dx);
+    },
+  });
+
   // A focused day in another month than the one shown: move there by itself.
   useLayoutEffect(() => {
     if (focusedMonth === lastFocusedMonth.current) return;
     lastFocusedMonth.current = focusedMonth;
-    if (focusedMonth === shown || move !== null || gesture.current?.mode === 'drag') return;
+    if (focusedMonth === shown || moveRef.current !== null || drag.isDragging()) return;
     const m: Move = {
       to: focusedMonth,
       dir: focusedMonth > shown ? 1 : -1,
       reason: 'focus',
       token: ++moveToken.current,
     };
-    setMove(m);
-    setNeighboursInView(true);
-  }, [focusedMonth, shown, move]);
+    moveRef.current = m;
+    setFocusMove(m);
+    neighboursInView.set(true);
+  }, [focusedMonth, shown, drag, neighboursInView]);
 
   // Start the move once its target month is drawn next to the shown one.
   useLayoutEffect(() => {
-    if (move === null || move.reason !== 'focus') return;
+    if (focusMove === null) return;
     trackRef.current?.getBoundingClientRect(); // start from the centre just laid out
-    animateTo(move, 0);
-  }, [move, animateTo]);
+    animateTo(focusMove, 0);
+  }, [focusMove, animateTo]);
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (move !== null || !e.isPrimary) return;
-    suppressClick.current = false;
-    gesture.current = {
-      pointerId: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      mode: 'pending',
-      dx: 0,
-      samples: [],
-    };
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId || g.mode === 'none') return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.mode === 'pending') {
-      if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
-        g.mode = 'drag';
-        e.currentTarget.setPointerCapture(e.pointerId);
-        setNeighboursInView(true);
-      } else if (Math.abs(dy) > SLOP) {
-        g.mode = 'none';
-        return;
-      } else {
-        return;
-      }
-    }
-    // Swiping stops at the months that hold the first and last allowed day.
-    const clamped = (dx > 0 && shown <= firstMonth) || (dx < 0 && shown >= lastMonth) ? 0 : dx;
-    g.dx = clamped;
-    g.samples.push({ t: e.timeStamp, x: e.clientX });
-    if (g.samples.length > 5) g.samples.shift();
-    setTrack(clamped, 0);
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId) return;
-    gesture.current = null;
-    if (g.mode !== 'drag') return;
-    suppressClick.current = true;
-    const w = rootRef.current?.clientWidth ?? 0;
-    const s0 = g.samples[0];
-    const s1 = g.samples[g.samples.length - 1];
-    const velocity = s0 && s1 && s1.t > s0.t ? (s1.x - s0.x) / (s1.t - s0.t) : 0;
-    const cancelled = e.type === 'pointercancel';
-    let dir: 1 | -1 | 0 = 0;
-    if (!cancelled && (g.dx < -w / 3 || (velocity < -0.4 && g.dx < 0)) && shown < lastMonth) dir = 1;
-    if (!cancelled && (g.dx > w / 3 || (velocity > 0.4 && g.dx > 0)) && shown > firstMonth) dir = -1;
-    if (dir === 0) {
-      setTrack(0, SNAP_BACK_MS);
-      window.setTimeout(() => {
-        if (gesture.current === null) setNeighboursInView(false);
-      }, SNAP_BACK_MS);
-      return;
-    }
-    const m: Move = { to: shown + dir, dir, reason: 'swipe', token: ++moveToken.current };
-    setMove(m);
-    animateTo(m, g.dx);
-  };
-
-  const onTap = (day: DateTime) => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    props.onDaySelected(day, props.focusedDay);
-  };
+  const consumeClick = drag.consumeClick;
+  const onTap = useCallback(
+    (day: DateTime) => {
+      if (consumeClick()) return;
+      latest.current.onDaySelected(day, latest.current.focusedDay);
+    },
+    [consumeClick],
+  );
 
   const colWidth = width > 0 ? width / 7 : rowHeight;
   const s = Math.min(colWidth, rowHeight);
   const markerTop = rowHeight / 2 + (s - 12) / 2 - 0.7 * 0.2 * (s - 12);
-  const left = move?.dir === -1 ? move.to : shown - 1;
-  const right = move?.dir === 1 ? move.to : shown + 1;
+  const monthOfSlot = (slot: Slot): MonthKey => {
+    if (slot === center) return shown;
+    if (slot === slotAt(center, 1)) return focusMove?.dir === 1 ? focusMove.to : shown + 1;
+    return focusMove?.dir === -1 ? focusMove.to : shown - 1;
+  };
   const rows = monthWeeks(shown).length;
   const header = monthWeeks(shown)[0] ?? [];
 
-  const page = (month: MonthKey, inView: boolean) =>
+  const page = (month: MonthKey) =>
     month < firstMonth || month > lastMonth ? null : (
       <MonthPage
         month={month}
-        inView={inView}
+        buildKey={props.buildKey}
         focusedDay={props.focusedDay}
         today={props.currentDay}
         first={first}
         last={last}
-        rowHeight={rowHeight}
-        cellMargin={cellMargin}
-        markerTop={markerTop}
         markersMaxCount={markersMaxCount}
         isSelected={props.selectedDayPredicate}
         eventLoader={props.eventLoader}
@@ -298,47 +309,67 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
     );
 
   return (
-    <div ref={rootRef} style={{ overflow: 'hidden', userSelect: 'none' }}>
-      <div data-weekdays="" aria-hidden="true" style={{ display: 'flex', height: daysOfWeekHeight }}>
+    <div
+      ref={rootRef}
+      style={
+        {
+          overflow: 'hidden',
+          userSelect: 'none',
+          '--mc-row': `${rowHeight}px`,
+          '--mc-margin': `${cellMargin}px`,
+          '--mc-marks-top': `${markerTop}px`,
+        } as CSSProperties
+      }
+    >
+      <style>{MONTH_CALENDAR_CSS}</style>
+      <div data-weekdays="" className="mc-weekdays" aria-hidden="true" style={{ height: daysOfWeekHeight }}>
         {header.map((day) => (
-          <div
-            key={day.weekday}
-            style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            {props.builders.dowBuilder(day)}
-          </div>
+          <div key={day.weekday}>{props.builders.dowBuilder(day)}</div>
         ))}
       </div>
       <div
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        ref={swipeRef}
         onTransitionEnd={(e) => {
-          if (e.target === trackRef.current && move) finish(move);
+          if (e.target === trackRef.current && moveRef.current) finish(moveRef.current);
         }}
         style={{
           height: rows * rowHeight,
-          transition: 'height 200ms ease-out',
           overflow: 'hidden',
           touchAction: 'pan-y',
         }}
       >
         <div
           ref={trackRef}
-          style={{ display: 'flex', alignItems: 'flex-start', width: '300%', transform: trackTransform(0) }}
+          style={{
+            position: 'relative',
+            height: '100%',
+            width: '300%',
+            transform: trackTransform(0),
+            // its own layer: moving it repaints nothing
+            willChange: 'transform',
+          }}
         >
-          {[left, shown, right].map((month, i) => (
-            <div
-              key={month}
-              data-page={i === 1 ? 'shown' : 'beside'}
-              aria-hidden={i !== 1 || undefined}
-              inert={i !== 1}
-              style={{ width: `${100 / 3}%`, flex: 'none' }}
-            >
-              {page(month, i === 1 || neighboursInView)}
-            </div>
-          ))}
+          {SLOTS.map((slot) => {
+            const place = slot === center ? 0 : slot === slotAt(center, 1) ? 1 : -1;
+            return (
+              <div
+                key={slot}
+                data-page={place === 0 ? 'shown' : 'beside'}
+                aria-hidden={place !== 0 || undefined}
+                inert={place !== 0}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: `${((place + 1) * 100) / 3}%`,
+                  width: `${100 / 3}%`,
+                }}
+              >
+                <DayCellInView.Provider value={place === 0 ? ALWAYS_IN_VIEW : neighboursInView}>
+                  {page(monthOfSlot(slot))}
+                </DayCellInView.Provider>
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>

@@ -19,12 +19,18 @@ export function firstOfMonth(key: MonthKey): DateTime {
   return DateTime.utc(year, month, 1);
 }
 
+const weeksCache = new Map<MonthKey, readonly (readonly DateTime[])[]>();
+const WEEKS_CACHE_SIZE = 48;
+
 /**
  * The weeks a month's grid shows, Sunday to Saturday, each day as UTC midnight: from the
  * Sunday on or before the 1st to the Saturday on or after the last day, so 4 to 6 rows, with
- * the neighbouring months' days filling the first and last week.
+ * the neighbouring months' days filling the first and last week. The same month gives the
+ * same (shared, never changed) lists, so that cells can tell an unchanged day by identity.
  */
-export function monthWeeks(key: MonthKey): DateTime[][] {
+export function monthWeeks(key: MonthKey): readonly (readonly DateTime[])[] {
+  const cached = weeksCache.get(key);
+  if (cached) return cached;
   const { year, month } = monthOfKey(key);
   const first = DateTime.utc(year, month, 1);
   const days = DateTime.utc(year, month + 1, 0).day;
@@ -36,6 +42,8 @@ export function monthWeeks(key: MonthKey): DateTime[][] {
     for (let c = 0; c < 7; c++) week.push(DateTime.utc(year, month, 1 - lead + r * 7 + c));
     weeks.push(week);
   }
+  if (weeksCache.size >= WEEKS_CACHE_SIZE) weeksCache.delete(weeksCache.keys().next().value as MonthKey);
+  weeksCache.set(key, weeks);
   return weeks;
 }
 

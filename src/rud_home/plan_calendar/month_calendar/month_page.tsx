@@ -1,23 +1,19 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import type { DateTime } from '../date_time.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
-import { DayCellInView } from './day_cell_in_view.ts';
 import { dateOrdinal, type MonthKey, monthOfKey, monthWeeks } from './month_grid.ts';
 
 /** What one month page of the calendar draws from. */
 export interface MonthPageProps<E> {
   readonly month: MonthKey;
-  readonly inView: boolean;
   readonly focusedDay: DateTime;
   readonly today: DateTime;
   /** Allowed range as date ordinals (yyyymmdd). */
   readonly first: number;
   readonly last: number;
-  readonly rowHeight: number;
-  readonly cellMargin: number;
-  /** Top of a day's marks within its cell, in pixels. */
-  readonly markerTop: number;
   readonly markersMaxCount: number;
+  /** Changes whenever the builders' results may have changed (see `MonthCalendarProps.buildKey`). */
+  readonly buildKey: unknown;
   readonly isSelected: (day: DateTime) => boolean;
   readonly eventLoader: (day: DateTime) => readonly E[];
   readonly onTap: (day: DateTime) => void;
@@ -25,40 +21,83 @@ export interface MonthPageProps<E> {
   readonly dayStyles: CalendarDayStyles;
 }
 
-const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** One month of the calendar: its weeks of day cells, with marks. */
-export function MonthPage<E>(props: MonthPageProps<E>): ReactNode {
+function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
   const { year, month } = monthOfKey(props.month);
   const weeks = monthWeeks(props.month);
   return (
-    <DayCellInView.Provider value={props.inView}>
-      <div data-month={`${year}-${String(month).padStart(2, '0')}`}>
-        {weeks.map((week) => (
-          <div key={week[0]?.ms} style={{ display: 'flex', height: props.rowHeight }}>
-            {week.map((day) => (
-              <DayCell key={day.ms} day={day} outside={day.month !== month} {...props} />
-            ))}
-          </div>
-        ))}
-      </div>
-    </DayCellInView.Provider>
+    <div data-month={`${year}-${pad2(month)}`}>
+      {/* rows and cells keyed by place: a page that turns to another month keeps its elements */}
+      {weeks.map((week, row) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <div key={row} className="mc-week">
+          {week.map((day, column) => {
+            const ordinal = dateOrdinal(day);
+            const disabled = ordinal < props.first || ordinal > props.last;
+            const selected = !disabled && props.isSelected(day);
+            const isToday = day.isSameDate(props.today);
+            const built = !disabled && (selected || isToday);
+            return (
+              <DayCell<E>
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={column}
+                day={day}
+                outside={day.month !== month}
+                disabled={disabled}
+                selected={selected}
+                isToday={isToday}
+                events={disabled ? [] : props.eventLoader(day).slice(0, props.markersMaxCount)}
+                // Cells drawn by a builder are built again at every drawing of the page.
+                buildKey={built ? props.buildKey : null}
+                focusedDay={built ? props.focusedDay : null}
+                onTap={props.onTap}
+                builders={props.builders}
+                dayStyles={props.dayStyles}
+              />
+            );
+          })}
+        </div>
+      ))}
+    </div>
   );
 }
 
-function DayCell<E>(props: MonthPageProps<E> & { day: DateTime; outside: boolean }): ReactNode {
-  const { day, outside, builders, dayStyles } = props;
-  const ordinal = dateOrdinal(day);
-  const disabled = ordinal < props.first || ordinal > props.last;
-  const selected = !disabled && props.isSelected(day);
-  const isToday = day.isSameDate(props.today);
+/** One month of the calendar: its weeks of day cells, with marks. Drawn again only when its inputs change. */
+export const MonthPage = memo(MonthPageView) as <E>(props: MonthPageProps<E>) => ReactNode;
+
+interface DayCellProps<E> {
+  readonly day: DateTime;
+  readonly outside: boolean;
+  readonly disabled: boolean;
+  readonly selected: boolean;
+  readonly isToday: boolean;
+  readonly events: readonly E[];
+  readonly buildKey: unknown;
+  readonly focusedDay: DateTime | null;
+  readonly onTap: (day: DateTime) => void;
+  readonly builders: CalendarBuilders<E>;
+  readonly dayStyles: CalendarDayStyles;
+}
+
+function sameCell<E>(a: DayCellProps<E>, b: DayCellProps<E>): boolean {
+  for (const k of Object.keys(a) as (keyof DayCellProps<E>)[]) {
+    if (k === 'events') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  return a.events.length === b.events.length && a.events.every((e, i) => Object.is(e, b.events[i]));
+}
+
+function DayCellView<E>(props: DayCellProps<E>): ReactNode {
+  const { day, outside, disabled, selected, isToday, events, builders, dayStyles } = props;
+  const focusedDay = props.focusedDay ?? day;
   let content: ReactNode;
   if (disabled) {
     content = <span style={dayStyles.disabled}>{day.day}</span>;
   } else if (selected) {
-    content = builders.selectedBuilder(day, props.focusedDay);
+    content = builders.selectedBuilder(day, focusedDay);
   } else if (isToday) {
-    content = builders.todayBuilder(day, props.focusedDay);
+    content = builders.todayBuilder(day, focusedDay);
   } else {
     const weekend = day.weekday === 0 || day.weekday === 6;
     content = (
@@ -67,56 +106,34 @@ function DayCell<E>(props: MonthPageProps<E> & { day: DateTime; outside: boolean
       </span>
     );
   }
-  const events = disabled ? [] : props.eventLoader(day).slice(0, props.markersMaxCount);
   return (
     <div
-      data-date={`${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`}
+      className="mc-cell"
+      data-date={`${day.year}-${pad2(day.month)}-${pad2(day.day)}`}
       data-outside={outside || undefined}
-      style={{ flex: '1 1 0', position: 'relative', minWidth: 0 }}
     >
       <button
         type="button"
+        className="mc-day"
         disabled={disabled}
         aria-label={`${day.year}年${day.month}月${day.day}日`}
         aria-pressed={selected}
         aria-current={isToday ? 'date' : undefined}
         onClick={() => props.onTap(day)}
-        style={{
-          ...centred,
-          position: 'absolute',
-          inset: props.cellMargin,
-          padding: 0,
-          border: 0,
-          background: 'none',
-          font: 'inherit',
-          color: 'inherit',
-          cursor: disabled ? 'default' : 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
       >
         {content}
       </button>
       {events.length > 0 && (
-        <div
-          aria-hidden="true"
-          style={{
-            ...centred,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: props.markerTop,
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="mc-marks" aria-hidden="true">
           {events.map((e, i) => (
             // marks have no identity of their own beyond their place
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <span key={i} style={{ display: 'flex', margin: '0 0.3px' }}>
-              {builders.markerBuilder(day, e)}
-            </span>
+            <Fragment key={i}>{builders.markerBuilder(day, e)}</Fragment>
           ))}
         </div>
       )}
     </div>
   );
 }
+
+const DayCell = memo(DayCellView, sameCell) as <E>(props: DayCellProps<E>) => ReactNode;

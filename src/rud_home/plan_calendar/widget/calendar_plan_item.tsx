@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
 import { cssColor } from '../../css_color.ts';
 import type { CalendarPlanItemBean } from '../bean/calendar_plan_item_bean.ts';
@@ -44,12 +44,7 @@ function Chip(props: {
 const rowWithArrow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: w(8) };
 const block: CSSProperties = { display: 'block' };
 
-/**
- * One plan of the chosen day: subtitle (when there is one), title, and chips for the study
- * time (when any), the progress and the cycle (when the plan has one). When the plan has a
- * detail page the card is a button with an arrow, and a tap asks the host to open that page.
- */
-export function CalendarPlanItem({ bean, onOpen }: CalendarPlanItemProps): ReactNode {
+function CalendarPlanItemView({ bean, onOpen }: CalendarPlanItemProps): ReactNode {
   const opens = bean.detailUrl !== '';
   const arrow = opens ? (
     <img
@@ -146,3 +141,10 @@ export function CalendarPlanItem({ bean, onOpen }: CalendarPlanItemProps): React
     </button>
   );
 }
+
+/**
+ * One plan of the chosen day: subtitle (when there is one), title, and chips for the study
+ * time (when any), the progress and the cycle (when the plan has one). When the plan has a
+ * detail page the card is a button with an arrow, and a tap asks the host to open that page.
+ */
+export const CalendarPlanItem = memo(CalendarPlanItemView);

@@ -1,0 +1,228 @@
+/**
+ * The plan calendar in headless Chromium (production build, real service client and host
+ * APIs, the stand-in service on loopback): a month swipe until the next month's grid shows
+ * the dots of its own range, in script, style and layout time of the page's main thread
+ * (CDP `Performance.getMetrics`), against a short drag that springs back, in the same run.
+ * Targets: median at most 16 ms; no long task over 50 ms.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { SEED, startService } from '../dev/service/index.ts';
+import { DeviceInfo } from '../src/api/channel/device_info.ts';
+import { UserInfo } from '../src/api/channel/user_info.ts';
+import type { NativeHostWindow } from '../src/platform/bridge/native_carrier.ts';
+import type { Carrier } from '../src/platform/index.ts';
+import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_calendar/calendar_dates.ts';
+import { DateTime } from '../src/rud_home/plan_calendar/date_time.ts';
+import { monthKeyOf, monthWeeks } from '../src/rud_home/plan_calendar/month_calendar/month_grid.ts';
+import { launchChromium } from '../test/support/chromium.ts';
+import { ScriptedHost } from '../test/support/scripted_host.ts';
+import { median } from './measure.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const RUNS = 40;
+const WARMUP_RUNS = 6;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+async function buildFixture(outDir: string): Promise<void> {
+  await build({
+    root: join(here, 'fixtures/plans'),
+    base: './',
+    configFile: false,
+    plugins: [react()],
+    publicDir: join(here, '../public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    if (path.includes('..')) {
+      res.writeHead(400).end();
+      return;
+    }
+    readFile(join(dir, path === '/' ? 'index.html' : path)).then(
+      (body) =>
+        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  );
+}
+
+/**
+ * Plays an iOS host for `page`, outside it: the module posts to
+ * `webkit.messageHandlers.hostBridge`, the host answers through `moduleBridge.receive`.
+ */
+async function nativeHost(page: Page): Promise<ScriptedHost> {
+  let deliver: (text: unknown) => void = () => {};
+  await page.exposeBinding('__hostPost', (_source, text: unknown) => deliver(text));
+  // Given as text: a function would be serialised with the Node loader's helpers in it.
+  await page.addInitScript({
+    content:
+      'window.webkit = { messageHandlers: { hostBridge: { postMessage: (t) => window.__hostPost(t) } } };',
+  });
+  const carrier: Carrier = {
+    post: (text) =>
+      void page.evaluate((t) => (window as unknown as NativeHostWindow).moduleBridge?.receive(t), text),
+    listen(receive) {
+      deliver = receive;
+      return () => {
+        deliver = () => {};
+      };
+    },
+  };
+  return new ScriptedHost(carrier).answerAllApis({
+    child: new UserInfo({ name: SEED.childName, id: SEED.childQorId }),
+    device: new DeviceInfo({ bu: SEED.deviceBu, sn: SEED.deviceSn, childQorId: SEED.childQorId }),
+  });
+}
+
+/** Script, style and layout time of the page's main thread so far, in milliseconds. */
+async function mainThreadWork(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return (value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration')) * 1000;
+}
+
+/** Where a finger swipes: the middle of the shown month, measured once before timing. */
+type SwipeSpot = { x: number; y: number };
+
+/** A finger drag of `dx` pixels across the calendar, sent as touch input. */
+async function drag(cdp: CDPSession, at: SwipeSpot, dx: number): Promise<void> {
+  const point = (x: number) => [{ x, y: at.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at.x) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(at.x + (dx * i) / 8),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Days of `target`'s grid that the range asked for while `from` was shown does not cover. */
+function newDays(target: DateTime, from: DateTime): string[] {
+  const first = getFormatedDate(getFirstDay(from));
+  const last = getFormatedDate(getLastDay(from));
+  return monthWeeks(monthKeyOf(target))
+    .flat()
+    .map(getFormatedDate)
+    .filter((d) => d < first || d > last);
+}
+
+// The current month and the next, both within the plans the service seeds around today.
+const today = DateTime.now();
+const thisMonth = DateTime.utc(today.year, today.month, 1);
+const nextMonth = DateTime.utc(today.year, today.month + 1, 1);
+const monthText = (d: DateTime) => getFormatedDate(d).slice(0, 7);
+
+async function swipeToPaintedDots(
+  page: Page,
+  cdp: CDPSession,
+  at: SwipeSpot,
+  forward: boolean,
+): Promise<number> {
+  const [from, to] = forward ? [thisMonth, nextMonth] : [nextMonth, thisMonth];
+  const before = await mainThreadWork(cdp);
+  const painted = page.evaluate(([month, days]) => window.plansBench.whenPainted(month, days), [
+    monthText(to),
+    newDays(to, from),
+  ] as const);
+  await drag(cdp, at, forward ? -220 : 220);
+  await painted;
+  return (await mainThreadWork(cdp)) - before;
+}
+
+async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<number> {
+  const before = await mainThreadWork(cdp);
+  await drag(cdp, at, -40);
+  await page.waitForTimeout(350);
+  return (await mainThreadWork(cdp)) - before;
+}
+
+export default async function plansBench(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'plans-bench-'));
+  const service = await startService();
+  let server: Server | null = null;
+  const browser = await launchChromium();
+  try {
+    await buildFixture(out);
+    const served = await serveStatic(out);
+    server = served.server;
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 810 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await nativeHost(page);
+    // The host gives the status-bar height as a start parameter, as the simulated host does.
+    await page.goto(
+      `${served.url}/index.html?statusBarHeight=24&service=${encodeURIComponent(service.baseUrl)}`,
+    );
+    await page.waitForFunction((m) => window.plansBench?.month() === m, monthText(thisMonth));
+    await page.evaluate((d) => window.plansBench.whenPainted(d.slice(0, 7), [d]), getFormatedDate(today));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const box = await page.locator('[data-page="shown"]').boundingBox();
+    if (!box) throw new Error('no month shown');
+    const at: SwipeSpot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    const swipes: number[] = [];
+    const drags: number[] = [];
+    const longTasks: number[] = [];
+    for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
+      // Turns alternate so that both see the same state of the browser.
+      const forward = await swipeToPaintedDots(page, cdp, at, true);
+      const back = await swipeToPaintedDots(page, cdp, at, false);
+      const still = await springBack(page, cdp, at);
+      const tasks = await page.evaluate(() => window.plansBench.takeLongTasks());
+      if (i < WARMUP_RUNS) continue;
+      swipes.push(forward, back);
+      drags.push(still);
+      longTasks.push(...tasks);
+    }
+    const swipe = median(swipes);
+    const still = median(drags);
+    const worst = longTasks.length === 0 ? 0 : Math.max(...longTasks);
+    console.log(
+      `  month swipe → the new month's dots painted (median of ${swipes.length}, headless Chromium)`,
+    );
+    console.log(
+      `    short drag, springs back  ${still.toFixed(2).padStart(6)} ms script+style+layout  baseline`,
+    );
+    console.log(
+      `    swipe to painted dots     ${swipe.toFixed(2).padStart(6)} ms script+style+layout  x${(swipe / still).toFixed(2)} of the baseline` +
+        ` (target ≤ 16 ms: ${swipe <= 16 ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `    long tasks: ${longTasks.filter((d) => d > 50).length} over 50 ms, longest ${worst.toFixed(0)} ms` +
+        ` (target none over 50 ms: ${worst <= 50 ? 'met' : 'MISSED'})`,
+    );
+  } finally {
+    await browser.close();
+    server?.close();
+    await service.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
