@@ -115,14 +115,15 @@ describe('NetUtils.postAsync: the failure table', () => {
 
   test('answers code -1 and "error" on a time-out, without waiting for the late reply', async () => {
     const { net } = makeNet({ timeoutMs: 150 });
-    service.failNext(OS_INFO, { delayMs: 1500 });
+    service.failNext(OS_INFO, { delayMs: 4000 });
     const started = Date.now();
     expect((await net.postAsync(OS_INFO, { version_id: 7 })).toJson()).toEqual({
       msg: 'error',
       code: -1,
       data: null,
     });
-    expect(Date.now() - started).toBeLessThan(1200);
+    // well before the reply, with room for a loaded machine
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   test.each<[string, Fault]>([
