@@ -22,7 +22,14 @@ export type CommonTestWorld = {
   readonly host: ScriptedHost;
   readonly net: NetUtils;
   readonly deviceInfoApi: DeviceInfoApi;
-  /** Answers every host API for the seeded family again, and forgets what the host and service received. */
+  /** The request log lines `net` wrote, oldest first. */
+  readonly netLog: string[];
+  /** Whether `net` has logged the reply to (or the failure of) a request to `path`. */
+  replied(path: string): boolean;
+  /**
+   * Answers every host API for the seeded family again, and forgets what the host and
+   * service received and the request log.
+   */
   reset(): void;
   close(): Promise<void>;
 };
@@ -33,12 +40,14 @@ export async function startCommonWorld(): Promise<CommonTestWorld> {
   const host = ScriptedHost.connect({ asDefault: false });
   const m = host.moduleMessenger ?? undefined;
   const deviceInfoApi = new DeviceInfoApi(m);
-  const net = hostNet(service.baseUrl, m);
+  const netLog: string[] = [];
+  const net = hostNet(service.baseUrl, m, (line) => void netLog.push(line));
   const reset = () => {
     host.answerAllApis({ device: ZEB_DEVICE });
     host.clear();
     service.clearFaults();
     service.clearRequests();
+    netLog.length = 0;
   };
   reset();
   return {
@@ -46,6 +55,11 @@ export async function startCommonWorld(): Promise<CommonTestWorld> {
     host,
     net,
     deviceInfoApi,
+    netLog,
+    replied: (path) =>
+      netLog.some(
+        (l) => /^\*\*\* (Response \*\*\* \d+|Request failed \*\*\*) /.test(l) && l.includes(`${path} `),
+      ),
     reset,
     async close() {
       host.close();

@@ -86,8 +86,10 @@ describe('opening the page', () => {
     const { state, toasts, rebuilds } = page();
     state.initState();
     state.dispose();
-    await vi.waitFor(() => expect(world.service.requests('/parent/api/v1/user/config/list')).toHaveLength(1));
+    // the reply has reached the module, and what it starts has had its turn
+    await vi.waitFor(() => expect(world.replied('/parent/api/v1/user/config/list')).toBe(true));
     await new Promise((r) => setTimeout(r, 100));
+    expect(world.service.requests('/parent/api/v1/user/config/list')).toHaveLength(1);
     expect([state.items, toasts, rebuilds()]).toEqual([[], [], 0]);
   });
 });
