@@ -1,5 +1,6 @@
 import { NativeLogUtil } from '../../api/native/native_log_util.ts';
 import { NativeUtil } from '../../api/native/native_utils.ts';
+import { PageType } from '../../d_stack/index.ts';
 import { RouterManager } from '../../kit/router/router_manager.ts';
 import type { PlanCalendarHost } from './plan_calendar_host.ts';
 
@@ -8,5 +9,5 @@ export const defaultPlanCalendarHost: PlanCalendarHost = {
   onComment: (event) => NativeUtil.onComment(event),
   onCommentByParams: (event, params) => NativeUtil.onCommentByParams(event, params),
   logInfo: (line) => NativeLogUtil.i(line),
-  openNativePage: (routeName) => RouterManager.push(routeName, 'native'),
+  openNativePage: (routeName) => RouterManager.push(routeName, PageType.native),
 };
