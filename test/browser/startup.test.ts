@@ -54,7 +54,8 @@ describe('start-up as the host sees it', () => {
   });
 
   test.each([
-    ['调用原生token', '------> response = {type: getToken, data: dev-parent-token-6f1c2a}'],
+    // the token in the host's reply is a secret: the console shows it masked
+    ['调用原生token', '------> response = {type: getToken, data: dev-****(23)}'],
     ['调用泽贝尔模块方法', '------> response = this is object'],
   ])('the button %s writes its answer to the console', async (label, line) => {
     await h.module.getByRole('button', { name: label }).click();

@@ -5,6 +5,7 @@ import { MBridge } from '../../kit/message_bridge.ts';
 import { ComponentHelper } from '../../kit/router/component_helper.ts';
 import { RouterManager } from '../../kit/router/router_manager.ts';
 import { displayString, useRoute } from '../../platform/index.ts';
+import { maskedReply } from './masked_reply.ts';
 
 /** One launcher button: its label and what a tap does. */
 type Entry = { readonly label: string; readonly action: () => void };
@@ -15,7 +16,7 @@ const ENTRIES: readonly Entry[] = [
     label: '调用原生token',
     action: () => {
       void MBridge.send('getToken', null).then((response) => {
-        console.log(`------> response = ${displayString(response)}`);
+        console.log(`------> response = ${displayString(maskedReply(response))}`);
       });
     },
   },
