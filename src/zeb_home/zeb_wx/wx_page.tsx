@@ -100,6 +100,10 @@ export function WxPage(_props: WxPageProps): ReactNode {
           display: 'flex',
           fontSize: sp(12),
           lineHeight: `${sp(17)}px`,
+          // A number too long for the line moves below the hint rather than being cut off:
+          // the parent has to read all of it to search for it.
+          flexWrap: 'wrap',
+          columnGap: w(4),
           whiteSpace: 'nowrap',
         }}
       >
@@ -107,11 +111,9 @@ export function WxPage(_props: WxPageProps): ReactNode {
         <span
           data-wx-mobile=""
           style={{
-            marginLeft: w(4),
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             color: ChatColors.link,
+            overflowWrap: 'anywhere',
+            whiteSpace: 'normal',
           }}
         >
           {wxMobile}
