@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Harness, startHarness } from '../support/harness.ts';
+import { FLING_STEP_MS, timedDrag } from '../support/timed_drag.ts';
 
 // The page is opened on 5 June 2024, 14:03 local time; the service's plans are seeded around
 // the same moment.
@@ -47,16 +48,35 @@ async function analytics(): Promise<{ event: string; params: unknown }[]> {
   return (await h.host.eventsOf('analytics')).map((e) => ({ event: e.event, params: e.params }));
 }
 
-/** Drags across the shown month, as a finger would; negative `dx` goes to the next month. */
+/**
+ * Drags across the shown month, as a finger would, a frame a move; negative `dx` goes to the
+ * next month.
+ */
 async function swipe(dx: number): Promise<void> {
   const box = await shown().boundingBox();
   if (!box) throw new Error('no month shown');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await h.page.mouse.move(x, y);
-  await h.page.mouse.down();
-  for (let i = 1; i <= 8; i++) await h.page.mouse.move(x + (dx * i) / 8, y + i);
-  await h.page.mouse.up();
+  const points = Array.from({ length: 9 }, (_, i): [number, number] => [x + (dx * i) / 8, y + i]);
+  await timedDrag(h.page, points, FLING_STEP_MS);
+}
+
+/**
+ * Waits until the months stand still: nothing moving and the shown month in its place. A
+ * swipe that moves to another month has then shown it.
+ */
+async function monthsAtRest(): Promise<void> {
+  await expect
+    .poll(() =>
+      shown().evaluate((month) => {
+        const track = month.parentElement;
+        const frame = track?.parentElement;
+        if (!track || !frame) return false;
+        const offset = month.getBoundingClientRect().x - frame.getBoundingClientRect().x;
+        return track.getAnimations().length === 0 && Math.abs(offset) < 1;
+      }),
+    )
+    .toBe(true);
 }
 
 /** The titles of the `count` months before June 2024, latest first ("2024年5月", …). */
@@ -176,7 +196,7 @@ describe('the plan calendar', () => {
 
   test('a short drag springs back to the month it started on', async () => {
     await swipe(-40);
-    await h.page.waitForTimeout(400);
+    await monthsAtRest();
     expect(await title().textContent()).toBe('2024年6月');
     expect((await analytics()).some((e) => e.event === 'plan_month_change')).toBe(false);
   });
@@ -269,13 +289,14 @@ describe('the plan calendar', () => {
     if (withoutUrl >= 0) {
       expect(await cards().nth(withoutUrl).getByRole('img', { name: '查看详情' }).count()).toBe(0);
       await cards().nth(withoutUrl).click();
-      await h.page.waitForTimeout(200);
-      expect((await h.host.stack()).at(-1)?.target).toBe('pad_plan_calendar');
     }
     await cards().nth(withUrl).click();
     await expect
       .poll(async () => (await h.host.stack()).at(-1))
       .toMatchObject({ kind: 'native', target: `${plans.data.list[withUrl]?.detail_url}&&source=2` });
+    // The host hears the module's messages in order: a page the first tap had asked for
+    // would stand between the calendar and the detail page.
+    expect((await h.host.stack()).at(-2)?.target).toBe('pad_plan_calendar');
   });
 
   test('the icon by the title explains the dots in a dialog that closes by its button or outside', async () => {
@@ -300,7 +321,7 @@ describe('the plan calendar', () => {
     expect(months.at(-1)).toBe('2022年12月');
     for (const month of months) await swipeTo(month, 220);
     await swipe(220);
-    await h.page.waitForTimeout(400);
+    await monthsAtRest();
     expect(await title().textContent()).toBe('2022年12月');
     const changes = (await analytics()).filter((e) => e.event === 'plan_month_change');
     expect(changes.at(-1)?.params).toEqual({ today_date: '2024-06-05', change_month: '2022-12' });

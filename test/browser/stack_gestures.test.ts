@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from '../support/chromium.ts';
+import { FLING_STEP_MS, timedDrag } from '../support/timed_drag.ts';
 import { serveStackFixture } from './fixtures/stack/serve_stack_fixture.ts';
 
 /*
@@ -61,20 +62,12 @@ const routeCount = (): Promise<number> =>
   page.evaluate(() => window.stackFixture.stack.navigatorObserver.routeCount);
 
 /**
- * Drags with the mouse through `points`, `stepMs` apart (0: as fast as the browser takes
- * them, a fling), pausing `holdMs` before letting go.
+ * Drags with the mouse through `points`, `stepMs` apart (0: a fling, a frame apart), letting
+ * go `holdMs` after the last move. The times travel with the events, so the speed the
+ * navigator reads is the same on a loaded machine.
  */
-async function drag(points: [number, number][], stepMs: number, holdMs: number): Promise<void> {
-  const [first, ...rest] = points;
-  await page.mouse.move(first![0], first![1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) {
-    await page.mouse.move(x, y, { steps: stepMs > 0 ? 4 : 1 });
-    if (stepMs > 0) await page.waitForTimeout(stepMs);
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await page.mouse.up();
-}
+const drag = (points: [number, number][], stepMs: number, holdMs: number): Promise<void> =>
+  timedDrag(page, points, stepMs > 0 ? stepMs : FLING_STEP_MS, holdMs);
 
 const horizontal = (from: number, to: number, y = 400, n = 10): [number, number][] =>
   Array.from({ length: n + 1 }, (_, i) => [from + ((to - from) * i) / n, y]);
@@ -95,13 +88,17 @@ describe('back swipe', () => {
     await page.mouse.down();
     await page.mouse.move(200, 400, { steps: 10 });
     const layer = page.locator('[data-route-phase] [data-page-route]').last();
-    const box = await layer.boundingBox();
-    expect(Math.abs((box?.x ?? 0) - 195)).toBeLessThanOrEqual(2);
-    expect(await page.getByRole('button', { name: 'count 1', includeHidden: false }).isVisible()).toBe(true);
+    await expect
+      .poll(async () => Math.abs(((await layer.boundingBox())?.x ?? 0) - 195))
+      .toBeLessThanOrEqual(2);
+    await expect.poll(() => page.getByRole('button', { name: 'count 1' }).isVisible()).toBe(true);
     expect(await navLog()).toContain('start second');
+    // back near the edge and held there, so that letting go is slow and keeps the page
     await page.mouse.move(20, 400, { steps: 10 });
     await page.waitForTimeout(150);
     await page.mouse.up();
+    await page.waitForFunction(() => window.stackFixture.navLog.at(-1) === 'stop');
+    expect(await routeNames()).toEqual(['/', 'first', 'second']);
   });
 
   test.each([
@@ -124,12 +121,13 @@ describe('back swipe', () => {
       await page.waitForFunction(() => window.stackFixture.navLog.at(-1) === 'stop');
       expect((await navLog()).slice(-3)).toEqual(['start second', 'pop second to first', 'stop']);
       expect(await routeNames()).toEqual(['/', 'first']);
-      const calls = (await received()).slice(before);
-      expect(calls.map((c) => [c.method, c.args.actionType])).toEqual([['sendNodeToNative', 'gesture']]);
-      expect(calls[0]?.args.identifier).toMatch(/^second_\d+$/);
+      await expect
+        .poll(async () => (await received()).slice(before).map((c) => [c.method, c.args.actionType]))
+        .toEqual([['sendNodeToNative', 'gesture']]);
+      expect((await received())[before]?.args.identifier).toMatch(/^second_\d+$/);
       await page.waitForFunction((n) => window.stackFixture.outcome(n) !== null, second);
       expect(await page.evaluate((n) => window.stackFixture.outcome(n), second)).toEqual({ result: null });
-      expect(await page.getByRole('button', { name: 'count 1' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: 'count 1' }).isVisible()).toBe(true);
     } else {
       await page.waitForFunction(() => window.stackFixture.navLog.at(-1) === 'stop');
       expect((await navLog()).slice(-2)).toEqual(['start second', 'stop']);
@@ -139,7 +137,7 @@ describe('back swipe', () => {
         const el = document.querySelectorAll('[data-page-route]');
         return el[el.length - 1]?.getBoundingClientRect().x === 0;
       });
-      expect(await page.getByRole('button', { name: 'count 1' }).isVisible()).toBe(false);
+      await expect.poll(() => page.getByRole('button', { name: 'count 1' }).isVisible()).toBe(false);
     }
   });
 
@@ -174,13 +172,16 @@ describe('dialogs', () => {
     expect(await dialog.isVisible()).toBe(true);
     await page.mouse.click(10, 10);
     await dialog.waitFor({ state: 'detached' });
-    expect(await result()).toBe('dialog: undefined');
-    expect(await routeCount()).toBe(2);
-    const calls = (await received()).filter((c) => c.args.target === 'flutterDialog');
-    expect(calls.map((c) => [c.method, c.args.actionType])).toEqual([
-      ['sendNodeToNative', 'push'],
-      ['sendRemoveFlutterPageNode', 'didPop'],
-    ]);
+    await expect.poll(result).toBe('dialog: undefined');
+    await expect.poll(routeCount).toBe(2);
+    const dialogCalls = async () => (await received()).filter((c) => c.args.target === 'flutterDialog');
+    await expect
+      .poll(async () => (await dialogCalls()).map((c) => [c.method, c.args.actionType]))
+      .toEqual([
+        ['sendNodeToNative', 'push'],
+        ['sendRemoveFlutterPageNode', 'didPop'],
+      ]);
+    const calls = await dialogCalls();
     expect(calls[0]?.args.identifier).toMatch(/^DialogRoute_\d+$/);
     expect(calls[1]?.args.identifier).toBe(calls[0]?.args.identifier);
   });
@@ -193,12 +194,20 @@ describe('dialogs', () => {
     await page.mouse.click(10, 10);
     await page.mouse.click(187, 780);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'count 0' }).isVisible()).toBe(true);
+    // The confirming tap comes after the taps and the key: had any of them closed the dialog,
+    // its result would be the first one written, and the host would have heard of two pops.
     await page.getByRole('button', { name: 'Confirm' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await result()).toBe('fixed dialog: "confirmed"');
+    await expect.poll(result).toBe('fixed dialog: "confirmed"');
+    expect(await page.evaluate(() => [...window.stackFixture.results])).toEqual([
+      'fixed dialog: "confirmed"',
+    ]);
+    expect(await page.getByRole('button', { name: 'count 0' }).isVisible()).toBe(true);
+    await expect
+      .poll(async () =>
+        (await received()).filter((c) => c.args.target === 'flutterDialog').map((c) => c.args.actionType),
+      )
+      .toEqual(['push', 'didPop']);
   });
 
   test('Escape closes a dismissible dialog', async () => {
@@ -207,7 +216,7 @@ describe('dialogs', () => {
     await page.getByRole('dialog', { name: 'Choice' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await result()).toBe('dialog: undefined');
+    await expect.poll(result).toBe('dialog: undefined');
   });
 });
 
@@ -218,7 +227,8 @@ describe('bottom sheets', () => {
     await page.getByRole('button', { name: 'Open sheet' }).click();
     const sheet = page.getByRole('dialog', { name: 'Sheet' });
     await sheet.waitFor();
-    await page.waitForTimeout(300); // the slide-in
+    // the slide-in
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     return sheet;
   }
   const result = () => page.locator('[data-result]').textContent();
@@ -231,8 +241,8 @@ describe('bottom sheets', () => {
     expect(await sheet.getAttribute('aria-modal')).toBe('true');
     await page.mouse.click(187, 100);
     await sheet.waitFor({ state: 'detached' });
-    expect(await result()).toBe('sheet: undefined');
-    expect(await routeCount()).toBe(2);
+    await expect.poll(result).toBe('sheet: undefined');
+    await expect.poll(routeCount).toBe(2);
   });
 
   test.each([
@@ -250,7 +260,7 @@ describe('bottom sheets', () => {
     );
     if (closes) {
       await sheet.waitFor({ state: 'detached' });
-      expect(await result()).toBe('sheet: undefined');
+      await expect.poll(result).toBe('sheet: undefined');
     } else {
       await page.waitForFunction(() => {
         const el = document.querySelector('[role="dialog"]');
@@ -259,7 +269,7 @@ describe('bottom sheets', () => {
       expect(Math.round((await sheet.boundingBox())!.y)).toBe(Math.round(box.y));
       await page.getByRole('button', { name: 'Pick' }).click();
       await sheet.waitFor({ state: 'detached' });
-      expect(await result()).toBe('sheet: "picked"');
+      await expect.poll(result).toBe('sheet: "picked"');
     }
   });
 });
