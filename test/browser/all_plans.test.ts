@@ -19,6 +19,9 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 beforeEach(async () => {
   await h.host.popToHome();
+  // the pages closed slide out first; their cards are not the next page's
+  await expect.poll(() => h.module.locator('[data-route-phase="leaving"]').count()).toBe(0);
+  await h.host.clearEvents();
   h.service.clearFaults();
 });
 
@@ -33,15 +36,32 @@ async function open(): Promise<number> {
   return before;
 }
 
-/** Scrolls the list with the mouse wheel until it stands at its very end. */
+/**
+ * Scrolls the list with the mouse wheel until it stands at its very end, and waits until the
+ * list has handled a scroll event there (the page's own handler runs in the same dispatch).
+ * A list already at its end is first moved back a little, so that it arrives there again.
+ */
 async function scrollToEnd(): Promise<void> {
   const box = await list().boundingBox();
   if (!box) throw new Error('no list');
+  await list().evaluate((el) => {
+    if (el.scrollHeight - el.clientHeight - el.scrollTop <= 1) el.scrollBy(0, -100);
+    delete el.dataset.scrolledToEnd;
+    const onScroll = () => {
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) return;
+      el.dataset.scrolledToEnd = '';
+      el.removeEventListener('scroll', onScroll);
+    };
+    el.addEventListener('scroll', onScroll);
+  });
   await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 20; i++) {
     await h.page.mouse.wheel(0, 800);
     const atEnd = await list().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1);
-    if (atEnd) return;
+    if (atEnd) {
+      await list().and(h.module.locator('[data-scrolled-to-end]')).waitFor();
+      return;
+    }
   }
   throw new Error('the list did not reach its end');
 }
@@ -63,10 +83,12 @@ describe('all plans', () => {
     await expect.poll(() => cards().count()).toBe(12);
     expect(pagesAsked().slice(before)).toEqual([1, 2]);
 
-    // page 3 lies beyond the total of two pages: nothing more is asked for
+    // page 3 lies beyond the total of two pages: nothing more is asked for (a request the
+    // end of the list had started would be answered within the pause)
     await scrollToEnd();
     await h.page.waitForTimeout(300);
     expect(pagesAsked().slice(before)).toEqual([1, 2]);
+    expect(await cards().count()).toBe(12);
   });
 
   test('writes each card’s study period and status', async () => {
@@ -121,8 +143,8 @@ describe('all plans', () => {
       body: '{"errcode": 0, "errmsg": "ok", "data": {"total": 1, "page_size": 10, "page": 1, "list": []}}',
     });
     await open();
+    await h.waitForReply(LIST);
     await h.module.getByText('暂无学习计划').waitFor();
-    await h.page.waitForTimeout(300);
     expect(await cards().count()).toBe(0);
   });
 
@@ -131,9 +153,10 @@ describe('all plans', () => {
     await expect.poll(() => cards().count()).toBe(10);
 
     h.service.failNext(LIST, { status: 500 });
+    await h.host.clearEvents();
     await scrollToEnd();
     await expect.poll(() => pagesAsked().slice(before)).toEqual([1, 2]);
-    await h.page.waitForTimeout(300);
+    await h.waitForReply(LIST);
     expect(await cards().count()).toBe(10);
 
     h.service.failNext(LIST, { delayMs: 600 });
