@@ -95,10 +95,12 @@ describe('opening the page on 5 June 2024', () => {
 
   test('keeps an empty marks result without a refresh of its own', async () => {
     w.service.failNext(CALENDAR_LIST_PATH, marks('{}'));
-    w.service.failNext(LIST_WITH_DAY_PATH, { delayMs: 30 });
+    // the day's plans fail, so that their load draws nothing either
+    w.service.failNext(LIST_WITH_DAY_PATH, { status: 500 });
     const { state, refreshes } = makeState();
-    const [marksLoad] = state.start();
+    const [marksLoad, dayLoad] = state.start();
     await marksLoad;
+    await expect(dayLoad).rejects.toThrow(TypeError);
     expect(state.calendarMarks).toEqual([]);
     expect(refreshes.count).toBe(0);
   });
@@ -202,10 +204,11 @@ describe('months and days', () => {
 describe('results that arrive late', () => {
   test('the plans of a day the parent has left do not replace the plans of the day chosen since', async () => {
     const { state } = makeState();
-    w.service.failNext(LIST_WITH_DAY_PATH, { ...dayList('第三天'), delayMs: 150 });
+    w.service.failNext(LIST_WITH_DAY_PATH, { ...dayList('第三天'), delayMs: 400 });
     w.service.failNext(LIST_WITH_DAY_PATH, dayList('第四天'));
     const slow = state.onDaySelected(DateTime.utc(2024, 6, 3), DateTime.utc(2024, 6, 5));
-    await new Promise((resolve) => setTimeout(resolve, 30)); // the first request is on its way
+    // the first request has reached the service (and taken the slow answer)
+    await vi.waitFor(() => expect(w.service.requests(LIST_WITH_DAY_PATH)).toHaveLength(1));
     const fast = state.onDaySelected(DateTime.utc(2024, 6, 4), DateTime.utc(2024, 6, 5));
     await fast;
     expect(state.dayPlans.map((p) => p.title)).toEqual(['第四天']);
@@ -215,10 +218,10 @@ describe('results that arrive late', () => {
 
   test('the marks of a month swiped past do not replace the marks of the month shown', async () => {
     const { state } = makeState();
-    w.service.failNext(CALENDAR_LIST_PATH, { ...marks('{"2024-07-10": 2}'), delayMs: 150 });
+    w.service.failNext(CALENDAR_LIST_PATH, { ...marks('{"2024-07-10": 2}'), delayMs: 400 });
     w.service.failNext(CALENDAR_LIST_PATH, marks('{"2024-08-10": 11}'));
     const july = state.onPageChanged(DateTime.utc(2024, 7, 1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await vi.waitFor(() => expect(w.service.requests(CALENDAR_LIST_PATH)).toHaveLength(1));
     await state.onPageChanged(DateTime.utc(2024, 8, 1));
     await july;
     expect(state.calendarMarks).toEqual([new CalendarBean('2024-08-10', 11)]);
