@@ -11,10 +11,31 @@ export function statusBarHeightParam(search: string): number | null {
   return Number.isFinite(value) && value >= 0 && value <= maxStatusBarHeight ? value : null;
 }
 
+// The safe-area inset changes only with the WebView's size (a rotation, a resize), so it is
+// measured once per document and viewport size rather than on every page draw.
+let measured: { doc: Document; width: number; height: number; value: number } | null = null;
+
+function safeAreaInsetTop(win: Window, body: HTMLElement): number {
+  const doc = win.document;
+  const { innerWidth: width, innerHeight: height } = win;
+  if (measured !== null && measured.doc === doc && measured.width === width && measured.height === height) {
+    return measured.value;
+  }
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  body.appendChild(probe);
+  const px = Number.parseFloat(win.getComputedStyle(probe).paddingTop);
+  probe.remove();
+  const value = Number.isFinite(px) ? px : 0;
+  measured = { doc, width, height, value };
+  return value;
+}
+
 /**
  * The height of the system status bar over the module's WebView, in CSS pixels: the
  * host's start parameter `statusBarHeight` when given, otherwise the WebView's
- * `env(safe-area-inset-top)`, otherwise 0. Pages keep a strip this high at their top.
+ * `env(safe-area-inset-top)` (measured again when the viewport size changes), otherwise 0.
+ * Pages keep a strip this high at their top.
  */
 export function statusBarHeight(): number {
   if (typeof window === 'undefined') return 0;
@@ -22,10 +43,5 @@ export function statusBarHeight(): number {
   if (given !== null) return given;
   const body = window.document?.body;
   if (!body) return 0;
-  const probe = window.document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-  body.appendChild(probe);
-  const measured = Number.parseFloat(window.getComputedStyle(probe).paddingTop);
-  probe.remove();
-  return Number.isFinite(measured) ? measured : 0;
+  return safeAreaInsetTop(window, body);
 }
