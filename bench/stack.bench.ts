@@ -8,8 +8,7 @@
  *   1 MiB of where it started, with no route and no pending reply left behind.
  */
 import type { Page } from 'playwright-core';
-import { serveStackFixture } from '../test/browser/fixtures/stack/serve_stack_fixture.ts';
-import { launchChromium } from '../test/support/chromium.ts';
+import { startFixtureBrowser } from '../test/support/fixture_browser.ts';
 import { median } from './measure.ts';
 
 const RUNS = 60;
@@ -42,9 +41,9 @@ async function cycles(page: Page, n: number): Promise<void> {
 }
 
 export default async function stackBench(): Promise<void> {
-  const { server, url } = await serveStackFixture();
-  const browser = await launchChromium();
+  const fixture = await startFixtureBrowser('test/browser/fixtures/stack/index.html');
   try {
+    const { browser, url } = fixture;
     const page = await browser.newPage({ viewport: { width: 375, height: 810 } });
     await page.goto(url);
     await page.waitForFunction(() => window.stackFixture?.stack.navigatorObserver.routeCount === 1);
@@ -89,7 +88,6 @@ export default async function stackBench(): Promise<void> {
       `    left behind: ${left.entries} route(s) drawn, route count ${left.routeCount}, ${left.pending} pending repl${left.pending === 1 ? 'y' : 'ies'}`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await fixture.close();
   }
 }

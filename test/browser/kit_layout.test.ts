@@ -1,9 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { NavigatorKey } from '../../src/platform/index.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { serveKitFixture } from './kit_fixture/serve_fixture.ts';
+import { type FixtureBrowser, startFixtureBrowser } from '../support/fixture_browser.ts';
 
 /*
  * The UI kit in real Chromium at the 375 × 810 design canvas: sizes of the title bar, the
@@ -11,25 +9,17 @@ import { serveKitFixture } from './kit_fixture/serve_fixture.ts';
  * logical pixel), the outside tap, the keyboard lift and the toast.
  */
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
+let fixture: FixtureBrowser;
 
 beforeAll(async () => {
-  const served = await serveKitFixture();
-  server = served.server;
-  url = served.url;
-  browser = await launchChromium();
+  fixture = await startFixtureBrowser('test/browser/kit_fixture/index.html');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 async function openGallery(platform: 'android' | 'ios'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 810 }, deviceScaleFactor: 2 });
-  await page.goto(`${url}?platform=${platform}`);
+  const page = await fixture.browser.newPage({ viewport: { width: 375, height: 810 }, deviceScaleFactor: 2 });
+  await page.goto(`${fixture.url}?platform=${platform}`);
   await page.locator('[data-kit-gallery="page"]').waitFor();
   return page;
 }

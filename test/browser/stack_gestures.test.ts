@@ -1,9 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
+import { type FixtureBrowser, startFixtureBrowser } from '../support/fixture_browser.ts';
 import { FLING_STEP_MS, timedDrag } from '../support/timed_drag.ts';
-import { serveStackFixture } from './fixtures/stack/serve_stack_fixture.ts';
 
 /*
  * The embedded navigator in real Chromium: the left-edge back swipe (completed, cancelled,
@@ -11,22 +9,14 @@ import { serveStackFixture } from './fixtures/stack/serve_stack_fixture.ts';
  * Escape and the sheet's downward drag.
  */
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
+let fixture: FixtureBrowser;
 let page: Page;
 
 beforeAll(async () => {
-  const served = await serveStackFixture();
-  server = served.server;
-  url = served.url;
-  browser = await launchChromium();
+  fixture = await startFixtureBrowser('test/browser/fixtures/stack/index.html');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 afterEach(async () => {
   await page?.close();
@@ -35,8 +25,8 @@ afterEach(async () => {
 type Call = { method: string; args: Record<string, unknown> };
 
 async function open(): Promise<Page> {
-  page = await browser.newPage({ viewport: { width: 375, height: 810 } });
-  await page.goto(url);
+  page = await fixture.browser.newPage({ viewport: { width: 375, height: 810 } });
+  await page.goto(fixture.url);
   await page.waitForFunction(() => window.stackFixture?.stack.navigatorObserver.routeCount === 1);
   return page;
 }
