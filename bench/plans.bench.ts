@@ -15,9 +15,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { SEED, startService } from '../dev/service/index.ts';
-import { DeviceInfo } from '../src/api/channel/device_info.ts';
-import { UserInfo } from '../src/api/channel/user_info.ts';
+import { startService } from '../dev/service/index.ts';
 import type { NativeHostWindow } from '../src/platform/bridge/native_carrier.ts';
 import type { Carrier } from '../src/platform/index.ts';
 import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_calendar/calendar_dates.ts';
@@ -25,6 +23,7 @@ import { DateTime } from '../src/rud_home/plan_calendar/date_time.ts';
 import { monthKeyOf, monthWeeks } from '../src/rud_home/plan_calendar/month_calendar/month_grid.ts';
 import { launchChromium } from '../test/support/chromium.ts';
 import { ScriptedHost } from '../test/support/scripted_host.ts';
+import { SEEDED_CHILD, SEEDED_DEVICE } from '../test/support/seeded_family.ts';
 import { median } from './measure.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -92,10 +91,7 @@ async function nativeHost(page: Page): Promise<ScriptedHost> {
       };
     },
   };
-  return new ScriptedHost(carrier).answerAllApis({
-    child: new UserInfo({ name: SEED.childName, id: SEED.childQorId }),
-    device: new DeviceInfo({ bu: SEED.deviceBu, sn: SEED.deviceSn, childQorId: SEED.childQorId }),
-  });
+  return new ScriptedHost(carrier).answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
 }
 
 /** Script, style and layout time of the page's main thread so far, in milliseconds. */

@@ -1,19 +1,10 @@
-import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
-import { DeviceInfo } from '../../src/api/channel/device_info.ts';
+import { type RunningService, startService } from '../../dev/service/index.ts';
 import { ChatCenter, DeviceInfoApi, UserApi } from '../../src/api/channel/message.ts';
-import { UserInfo } from '../../src/api/channel/user_info.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import type { CallCenterServices } from '../../src/zeb_home/chat/view_model/call_center_services.ts';
 import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
-
-/** The seeded child and device as the host hands them out. */
-export const CALL_CENTER_CHILD = new UserInfo({ name: SEED.childName, id: SEED.childQorId });
-export const CALL_CENTER_DEVICE = new DeviceInfo({
-  bu: SEED.deviceBu,
-  sn: SEED.deviceSn,
-  childQorId: SEED.childQorId,
-});
+import { SEEDED_CHILD, SEEDED_DEVICE } from './seeded_family.ts';
 
 /** The key and IV of the call-center payload, as the module is built by default. */
 export const CALL_CENTER_KEY = { key: SETTINGS_DEFAULTS.callCenterKey, iv: SETTINGS_DEFAULTS.callCenterIv };
@@ -36,7 +27,7 @@ export async function startCallCenterWorld(): Promise<CallCenterTestWorld> {
   const service = await startService();
   const host = ScriptedHost.connect({ asDefault: false });
   const resetHost = () => {
-    host.answerAllApis({ child: CALL_CENTER_CHILD, device: CALL_CENTER_DEVICE });
+    host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
   };
   resetHost();
   const m = host.moduleMessenger ?? undefined;

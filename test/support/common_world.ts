@@ -1,16 +1,9 @@
-import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
-import { DeviceInfo } from '../../src/api/channel/device_info.ts';
+import { type RunningService, startService } from '../../dev/service/index.ts';
 import { DeviceInfoApi } from '../../src/api/channel/message.ts';
 import type { NetUtils } from '../../src/kit/net/net_utils.ts';
 import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
-
-/** The seeded zeb-line device as the host hands it out. */
-export const ZEB_DEVICE = new DeviceInfo({
-  bu: SEED.deviceBu,
-  sn: SEED.deviceSn,
-  childQorId: SEED.childQorId,
-});
+import { SEEDED_DEVICE } from './seeded_family.ts';
 
 /**
  * A world of real parts for the common pages: the stand-in service on loopback (fresh
@@ -43,7 +36,7 @@ export async function startCommonWorld(): Promise<CommonTestWorld> {
   const netLog: string[] = [];
   const net = hostNet(service.baseUrl, m, (line) => void netLog.push(line));
   const reset = () => {
-    host.answerAllApis({ device: ZEB_DEVICE });
+    host.answerAllApis({ device: SEEDED_DEVICE });
     host.clear();
     service.clearFaults();
     service.clearRequests();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { SEED } from '../../../dev/service/index.ts';
-import { type PlanTestWorld, SEEDED_CHILD, startPlanWorld } from '../../../test/support/plan_world.ts';
+import { type PlanTestWorld, startPlanWorld } from '../../../test/support/plan_world.ts';
+import { SEEDED_CHILD } from '../../../test/support/seeded_family.ts';
 import { ALL_PLAN_LIST_PATH, AllPlanPageState } from './all_plan_page_state.ts';
 
 let w: PlanTestWorld;
