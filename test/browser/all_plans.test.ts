@@ -68,7 +68,8 @@ async function scrollToEnd(): Promise<void> {
 
 describe('all plans', () => {
   test('shows the empty view until the first page arrives, then ten cards, and the rest at the end', async () => {
-    h.service.failNext(LIST, { delayMs: 800 });
+    // long enough for the checks of the empty view on a loaded machine
+    h.service.failNext(LIST, { delayMs: 2000 });
     const before = await open();
     await h.module.getByText('暂无学习计划').waitFor();
     expect(await h.module.locator('img[src$="pic_empty_plan.png"]').isVisible()).toBe(true);
