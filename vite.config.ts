@@ -1,13 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
+ * (they are fetched with CORS, and a file has no origin). The module is one bundle, so it is
+ * built as a classic script and loaded with `defer` instead.
+ */
+function classicScript(): Plugin {
+  return {
+    name: 'classic-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/g, '<script defer src='),
+    },
+  };
+}
 
 // The module is loaded by a host WebView from a bundle folder, a file URL or a custom
 // scheme, so every asset path is relative.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), classicScript()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    modulePreload: false,
+    rollupOptions: {
+      output: { format: 'iife', inlineDynamicImports: true },
+    },
   },
 });
