@@ -9,7 +9,7 @@
  *    gets exactly one reply, and host calls to the module are never timed;
  * 3. answers every typed host API, the JSON bridge and the system-bar channel
  *    (`installHostApiHandlers`);
- * 4. drives the shared page stack on "d_stack" once the module's "ready" signal has
+ * 4. drives the shared page stack on "page_stack" once the module's "ready" signal has
  *    arrived (`StackHost`): pushes of module routes, pop answers to the module's pop
  *    requests, the module's reports applied, host pages opened, lifecycle messages.
  */

@@ -71,7 +71,7 @@ function outcomeOf(error: unknown): CallOutcome {
 }
 
 /**
- * A node of the shared stack as the host writes it on "d_stack". Its parameters are the
+ * A node of the shared stack as the host writes it on "page_stack". Its parameters are the
  * page's own for a push; for a pop they are what the closed page's push is answered with,
  * and the host's back button and gesture give none.
  */
@@ -94,7 +94,7 @@ function nodeMap(
 }
 
 /**
- * The host's side of the "d_stack" channel: it owns the shared page stack of host pages
+ * The host's side of the "page_stack" channel: it owns the shared page stack of host pages
  * and module pages, opens module routes, answers the module's pop requests with pop
  * actions, applies the module's reports (its own pushes, dialogs, removals and back
  * gestures), opens host pages the module asks for, and tells the module about page changes

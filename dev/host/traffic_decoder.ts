@@ -8,7 +8,7 @@ import {
 import { type PlainValue, toPlain } from './host_values.ts';
 
 /** The stack channel shared with the module. */
-export const STACK_CHANNEL = 'd_stack';
+export const STACK_CHANNEL = 'page_stack';
 /** The JSON bridge channel. */
 export const JSON_BRIDGE_CHANNEL = 'com.qor.flutter.native.bridge';
 /** The module's system-bar style channel. */

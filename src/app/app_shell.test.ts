@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ZEBApi } from '../api/zeb_api.ts';
-import { PageModel } from '../d_stack/index.ts';
 import { ComponentHelper } from '../kit/router/component_helper.ts';
+import { PageModel } from '../page_stack/index.ts';
 import { ZEBApiImp } from '../zeb_home/zeb_api_imp.ts';
 import { Component } from './component_config/component.ts';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';

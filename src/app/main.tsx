@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppInfoApi, NativeFunctionApi } from '../api/channel/message.ts';
 import { NativeLogUtil } from '../api/native/native_log_util.ts';
-import { DStack } from '../d_stack/index.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
+import { PageStack } from '../page_stack/index.ts';
 import { ensureBridge, printUncaughtError, rootErrorCallbacks } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
@@ -42,8 +42,8 @@ export async function main(): Promise<void> {
   HttpConfig.httpInit(isRelease).catch((error: unknown) => printUncaughtError(error));
   // 4.
   Component.init();
-  // 5. The first access opens "d_stack"; from now on the host can drive the page stack.
-  DStack.instance.register(appRouteTable(), new MyLifeCycleObserver());
+  // 5. The first access opens "page_stack"; from now on the host can drive the page stack.
+  PageStack.instance.register(appRouteTable(), new MyLifeCycleObserver());
   // 6. Straight to the host log: KitLogUtil has no implementation yet.
   NativeLogUtil.i(`isRelease = ${isRelease}`);
   // 7.

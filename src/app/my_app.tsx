@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { DStack, dStackHomeRoute } from '../d_stack/index.ts';
+import { PageStack, pageStackHomeRoute } from '../page_stack/index.ts';
 import {
   type AppLifecycleObserver,
   type AppLifecycleState,
@@ -16,11 +16,11 @@ const errorView = (error: unknown) => <ErrorView error={error} />;
 /**
  * The state of the root view: it observes the application's lifecycle for as long as it
  * exists (one console line per change, nothing else: the host's own lifecycle events come
- * over the stack channel) and builds the embedded navigator with the `DStack` key, the
- * blank first page and the one `DStack` observer.
+ * over the stack channel) and builds the embedded navigator with the `PageStack` key, the
+ * blank first page and the one `PageStack` observer.
  */
 export class _MyAppState implements AppLifecycleObserver {
-  private readonly observers: readonly NavigatorObserver[] = [DStack.instance.navigatorObserver];
+  private readonly observers: readonly NavigatorObserver[] = [PageStack.instance.navigatorObserver];
 
   /** Registers the state as a lifecycle observer; returns the function that disposes of it. */
   initState(): () => void {
@@ -37,9 +37,9 @@ export class _MyAppState implements AppLifecycleObserver {
     return (
       <ErrorBoundary>
         <Navigator
-          navigatorKey={DStack.instance.navigatorKey}
+          navigatorKey={PageStack.instance.navigatorKey}
           observers={this.observers}
-          initialRoute={dStackHomeRoute}
+          initialRoute={pageStackHomeRoute}
           errorView={errorView}
         />
       </ErrorBoundary>

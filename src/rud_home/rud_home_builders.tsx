@@ -1,4 +1,4 @@
-import type { BuilderFactory } from '../d_stack/index.ts';
+import type { BuilderFactory } from '../page_stack/index.ts';
 import { AllPlanPage } from './all_plan/all_plan_page.tsx';
 import { RUDHome } from './home/rud_home.tsx';
 import { DateTime } from './plan_calendar/date_time.ts';

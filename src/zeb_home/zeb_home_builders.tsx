@@ -1,4 +1,4 @@
-import type { BuilderFactory } from '../d_stack/index.ts';
+import type { BuilderFactory } from '../page_stack/index.ts';
 import { ChatCenterPage } from './chat/chat_center_page.tsx';
 import { ZebHome } from './home/zeb_home.tsx';
 import { WxPage } from './zeb_wx/wx_page.tsx';

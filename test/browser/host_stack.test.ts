@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Harness, type HostStack, startHarness } from '../support/harness.ts';
 
-// The simulated host's side of "d_stack": the shared stack it keeps while module pages
+// The simulated host's side of "page_stack": the shared stack it keeps while module pages
 // and host pages come and go, and the messages it exchanges with the module for it.
 
 let h: Harness;
@@ -12,7 +12,7 @@ afterAll(() => h?.close());
 
 const shape = (stack: HostStack) => stack.map((p) => `${p.dialog ? 'dialog' : p.kind}:${p.target}`);
 const stackMethods = async () =>
-  (await h.host.received('d_stack')).map((m) => {
+  (await h.host.received('page_stack')).map((m) => {
     const call = m as { method: string; args: Record<string, unknown> };
     return `${call.method}:${String(call.args.actionType ?? call.args.target ?? '')}`;
   });

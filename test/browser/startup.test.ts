@@ -41,7 +41,7 @@ describe('start-up as the host sees it', () => {
     const { identifier } = await push.opened();
     expect(identifier).toMatch(/^flutter_home_\d+$/);
     await h.waitForConsole('page1收到前一个页面传来的参数 ==> {from: harness, n: 2}');
-    const boundary = (await h.host.received('d_stack')).filter(
+    const boundary = (await h.host.received('page_stack')).filter(
       (m) => (m as { method: string }).method === 'sendUpdateBoundaryNode',
     );
     expect(boundary.at(-1)).toMatchObject({
@@ -72,7 +72,7 @@ describe('start-up as the host sees it', () => {
       title: '登录',
       openedBy: 'module',
     });
-    const report = (await h.host.received('d_stack')).at(-1);
+    const report = (await h.host.received('page_stack')).at(-1);
     expect(report).toMatchObject({
       method: 'sendNodeToNative',
       args: { target: 'loginPage', pageType: 'native', actionType: 'push', identifier: '' },

@@ -23,7 +23,7 @@ afterAll(() => h?.close());
 async function stackMessages(direction: 'in' | 'out'): Promise<(StackMessage & { seq: number })[]> {
   const events = await h.host.eventsOf('traffic');
   return events
-    .filter((e: Traffic) => e.direction === direction && e.type === 'message' && e.channel === 'd_stack')
+    .filter((e: Traffic) => e.direction === direction && e.type === 'message' && e.channel === 'page_stack')
     .map((e) => ({ ...(e.value as StackMessage), seq: e.seq }));
 }
 

@@ -94,7 +94,7 @@ type Waiter = {
   resolve: (v: unknown) => void;
 };
 
-const STACK_CHANNEL = 'd_stack';
+const STACK_CHANNEL = 'page_stack';
 
 /**
  * A scriptable host speaking the real envelopes and codecs over a carrier: in Node over a
@@ -106,8 +106,8 @@ const STACK_CHANNEL = 'd_stack';
  * ```ts
  * const host = ScriptedHost.connect().answerAllApis({ token: 'tok-2' }); // binds the default messenger
  * host.failApi('AppInfoApi', 'getVersionName', 'busy', 'try later');
- * host.handleMethods('d_stack', () => true);                 // answer the module's stack reports
- * await host.invokeMethod('d_stack', 'sendActionToFlutter', { nodes: [] });
+ * host.handleMethods('page_stack', () => true);                 // answer the module's stack reports
+ * await host.invokeMethod('page_stack', 'sendActionToFlutter', { nodes: [] });
  * expect(host.hostLog()).toEqual([{ level: 'd', tag: 'flutter', message: 'hi' }]);
  * await host.waitFor('dev.flutter.pigeon.NativeFunctionApi.sensor', (args) => …);
  * host.close();                                              // in afterEach
@@ -320,7 +320,7 @@ export class ScriptedHost {
   }
 
   /**
-   * Answers a method channel such as "d_stack" (recorded as `MethodCall`s from then on):
+   * Answers a method channel such as "page_stack" (recorded as `MethodCall`s from then on):
    * a thrown `PlatformException` answers an error envelope, as on the module's side.
    */
   handleMethods(

@@ -2,12 +2,12 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import {
   type BuilderFactory,
-  type DLifeCycleObserver,
-  DStack,
-  dStackHomeRoute,
+  type PageLifeCycleObserver,
   PageModel,
+  PageStack,
+  pageStackHomeRoute,
   STACK_CHANNEL,
-} from '../../src/d_stack/index.ts';
+} from '../../src/page_stack/index.ts';
 import { type MethodCall, Navigator, type Route, StandardMethodCodec } from '../../src/platform/index.ts';
 import { ScriptedHost } from './scripted_host.ts';
 
@@ -24,7 +24,7 @@ export const labelPage =
   );
 
 /** What the app's lifecycle observer was told, in order, as "<operation> <model text>". */
-export function lifeCycleRecorder(): DLifeCycleObserver & { calls: string[] } {
+export function lifeCycleRecorder(): PageLifeCycleObserver & { calls: string[] } {
   const calls: string[] = [];
   const note = (op: string) => (model: PageModel) => {
     if (!(model instanceof PageModel)) throw new TypeError('not a PageModel');
@@ -62,7 +62,7 @@ export type StackWorld = Awaited<ReturnType<typeof startStackWorld>>;
 export async function startStackWorld(options: StackWorldOptions = {}) {
   const host = ScriptedHost.connect({ asDefault: false });
   host.handleMethods(STACK_CHANNEL, () => true);
-  const stack = new DStack({
+  const stack = new PageStack({
     messenger: host.moduleMessenger!,
     ...(options.homePageReplaced === undefined ? {} : { homePageReplaced: options.homePageReplaced }),
   });
@@ -82,7 +82,7 @@ export async function startStackWorld(options: StackWorldOptions = {}) {
         <Navigator
           navigatorKey={stack.navigatorKey}
           observers={[stack.navigatorObserver]}
-          initialRoute={dStackHomeRoute}
+          initialRoute={pageStackHomeRoute}
         />
       </div>,
     );
@@ -114,7 +114,7 @@ export async function startStackWorld(options: StackWorldOptions = {}) {
       view?.unmount();
       view = null;
     },
-    /** Sends a call on "d_stack" as the host does, and gives the module's raw reply. */
+    /** Sends a call on "page_stack" as the host does, and gives the module's raw reply. */
     call(method: string, args: unknown): Promise<Uint8Array | null> {
       return host.send(STACK_CHANNEL, codec.encodeMethodCall({ method, args }));
     },
@@ -130,11 +130,11 @@ export async function startStackWorld(options: StackWorldOptions = {}) {
       });
       return { reply, settled: () => done };
     },
-    /** The raw bytes of every call the module made on "d_stack", in order. */
+    /** The raw bytes of every call the module made on "page_stack", in order. */
     sentBytes(): Uint8Array[] {
       return host.messages(STACK_CHANNEL).map((m) => m.bytes ?? new Uint8Array());
     },
-    /** The module's calls on "d_stack", decoded. */
+    /** The module's calls on "page_stack", decoded. */
     sent(): MethodCall[] {
       return host.received(STACK_CHANNEL) as MethodCall[];
     },

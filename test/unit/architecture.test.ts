@@ -9,7 +9,7 @@ import { expect, test } from 'vitest';
  */
 const RANK: Record<string, number> = {
   platform: 0,
-  d_stack: 1,
+  page_stack: 1,
   api: 1,
   kit: 2,
   common: 3,

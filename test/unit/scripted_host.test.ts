@@ -76,20 +76,20 @@ describe('the scripted host', () => {
   });
 
   test('calls the module’s method channels and decodes its calls', async () => {
-    const stack = new MethodChannel('d_stack');
+    const stack = new MethodChannel('page_stack');
     stack.setMethodCallHandler((call) => {
       if (call.method === 'fail') throw new PlatformException('bad', 'failed on purpose');
       return { got: call.args };
     });
-    expect(await host.invokeMethod('d_stack', 'sendLifeCycle', { a: 1 })).toEqual(
+    expect(await host.invokeMethod('page_stack', 'sendLifeCycle', { a: 1 })).toEqual(
       new Map([['got', new Map([['a', 1]])]]),
     );
-    await expect(host.invokeMethod('d_stack', 'fail')).rejects.toMatchObject({ code: 'bad' });
+    await expect(host.invokeMethod('page_stack', 'fail')).rejects.toMatchObject({ code: 'bad' });
     await expect(host.invokeMethod('other', 'x')).rejects.toBeInstanceOf(MissingPluginException);
 
-    host.handleMethods('d_stack', (call) => (call.method === 'sendNodeToNative' ? true : null));
+    host.handleMethods('page_stack', (call) => (call.method === 'sendNodeToNative' ? true : null));
     expect(await stack.invokeMethod('sendNodeToNative', { action: 'pop' })).toBe(true);
-    expect(host.methodCalls('d_stack', 'sendNodeToNative')).toEqual([new Map([['action', 'pop']])]);
+    expect(host.methodCalls('page_stack', 'sendNodeToNative')).toEqual([new Map([['action', 'pop']])]);
   });
 
   test('knows when the module signalled ready, and how often', async () => {

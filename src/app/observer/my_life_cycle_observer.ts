@@ -1,7 +1,7 @@
-import type { DLifeCycleObserver, PageModel } from '../../d_stack/index.ts';
+import type { PageLifeCycleObserver, PageModel } from '../../page_stack/index.ts';
 
 /** The app's receiver of the host's lifecycle events: one console line per call, no state. */
-export class MyLifeCycleObserver implements DLifeCycleObserver {
+export class MyLifeCycleObserver implements PageLifeCycleObserver {
   appDidStart(model: PageModel): void {
     console.log(`MyLifeCycleObserver  appDidStart == ${model.currentPageRoute ?? 'null'}`);
   }

@@ -1,4 +1,4 @@
-import type { BuilderFactory } from '../../d_stack/index.ts';
+import type { BuilderFactory } from '../../page_stack/index.ts';
 import { DevRouterBuilder } from './dev_router_builder.tsx';
 import { RouterBuilder } from './router_builder.ts';
 

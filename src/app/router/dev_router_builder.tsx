@@ -1,5 +1,5 @@
-import type { BuilderFactory } from '../../d_stack/index.ts';
 import { KitGalleryPage, kitGalleryRouteName } from '../../kit/gallery/kit_gallery_page.tsx';
+import type { BuilderFactory } from '../../page_stack/index.ts';
 import { ErrorTrialPage, errorTrialRouteName } from './error_trial_page.tsx';
 
 const kitGalleryBuilder: BuilderFactory = () => () => <KitGalleryPage />;

@@ -3,7 +3,7 @@ import { FunctionControlBuilder } from '../../common/function_control/function_c
 import { HomePage } from '../../common/home/home_page.tsx';
 import { OSUpdatePageBuilder } from '../../common/os_version_update/os_update_page_builder.tsx';
 import { CommonPagePrivacyBuilder } from '../../common/page_privacy/common_page_privacy_builder.tsx';
-import type { BuilderFactory } from '../../d_stack/index.ts';
+import type { BuilderFactory } from '../../page_stack/index.ts';
 import { AllPlanBuilder, PlanCalendarBuilder, RUDHomeBuilder } from '../../rud_home/rud_home_builders.tsx';
 import { ChatCenterBuilder, ZebHomeBuilder, ZebWXBuilder } from '../../zeb_home/zeb_home_builders.tsx';
 

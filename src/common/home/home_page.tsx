@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ZEBApi } from '../../api/zeb_api.ts';
-import { PageType } from '../../d_stack/index.ts';
 import { MBridge } from '../../kit/message_bridge.ts';
 import { ComponentHelper } from '../../kit/router/component_helper.ts';
 import { RouterManager } from '../../kit/router/router_manager.ts';
+import { PageType } from '../../page_stack/index.ts';
 import { displayString, useRoute } from '../../platform/index.ts';
 import { maskedReply } from './masked_reply.ts';
 

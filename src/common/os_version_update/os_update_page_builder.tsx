@@ -1,4 +1,4 @@
-import type { BuilderFactory } from '../../d_stack/index.ts';
+import type { BuilderFactory } from '../../page_stack/index.ts';
 import { asContainer, readInt } from '../../platform/index.ts';
 import { OSVersionUpdatePage } from './os_version_update_page.tsx';
 

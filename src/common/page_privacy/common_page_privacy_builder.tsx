@@ -1,4 +1,4 @@
-import type { BuilderFactory } from '../../d_stack/index.ts';
+import type { BuilderFactory } from '../../page_stack/index.ts';
 import { PagePrivacy } from './page_privacy.tsx';
 
 /** "common_page_privacy": the privacy and agreements page. Takes no parameters. */

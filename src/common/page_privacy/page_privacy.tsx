@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { PageType } from '../../d_stack/index.ts';
 import { RouterManager } from '../../kit/router/router_manager.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { PageType } from '../../page_stack/index.ts';
 import { type HostPlatform, hostPlatform } from '../../platform/index.ts';
 import { ProtocolConstant } from '../protocol_url/protocol_constant.ts';
 import { type PrivacyRow, privacyRowGroups } from './privacy_rows.ts';

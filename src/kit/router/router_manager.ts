@@ -1,4 +1,4 @@
-import { DStack, type PageType } from '../../d_stack/index.ts';
+import { PageStack, type PageType } from '../../page_stack/index.ts';
 
 /**
  * The navigation calls module pages make. A page never removes itself: `pop` asks the host,
@@ -12,11 +12,11 @@ export const RouterManager = {
    * An unknown module route fails as an uncaught error ("not in the PageRoute").
    */
   push(routeName: string, pageType: PageType, params?: Readonly<Record<string, unknown>> | null): void {
-    void DStack.instance.push(routeName, pageType, params);
+    void PageStack.instance.push(routeName, pageType, params);
   },
 
   /** Asks the host to pop the top page of the shared stack. */
   pop(): void {
-    DStack.instance.pop();
+    PageStack.instance.pop();
   },
 };

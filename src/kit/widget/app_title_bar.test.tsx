@@ -9,21 +9,21 @@ let host: ScriptedHost;
 beforeEach(() => {
   host = ScriptedHost.connect();
   // The host answers every stack report, as a host does.
-  host.handleMethods('d_stack', () => true);
+  host.handleMethods('page_stack', () => true);
 });
 afterEach(() => {
   cleanup();
   host.close();
 });
 
-const stackCalls = () => host.received('d_stack') as MethodCall[];
+const stackCalls = () => host.received('page_stack') as MethodCall[];
 
 describe('AppTitleBar back control', () => {
-  test('without onBack it asks the host to pop: a "pop" node report on "d_stack"', async () => {
+  test('without onBack it asks the host to pop: a "pop" node report on "page_stack"', async () => {
     render(<AppTitleBar title="隐私" />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     const call = (await host.waitFor(
-      'd_stack',
+      'page_stack',
       (v) => (v as MethodCall).method === 'sendNodeToNative',
     )) as MethodCall;
     expect(call.args).toEqual(

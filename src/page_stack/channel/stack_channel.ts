@@ -6,10 +6,10 @@ import {
 } from '../../platform/index.ts';
 
 /** The name of the stack channel shared with the host. */
-export const STACK_CHANNEL = 'd_stack';
+export const STACK_CHANNEL = 'page_stack';
 
 /** What the module does with each call the host makes on the stack channel. */
-export interface DChannelHandlers {
+export interface StackChannelHandlers {
   /** "sendActionToFlutter": a stack action; the reply is its result. */
   sendActionToFlutter(args: unknown): Promise<unknown>;
   /** "sendLifeCycle": a lifecycle message; answered with an error reply once handled. */
@@ -19,12 +19,12 @@ export interface DChannelHandlers {
 }
 
 /**
- * The module's end of "d_stack", a method channel with the standard method codec. The host
+ * The module's end of "page_stack", a method channel with the standard method codec. The host
  * calls three methods (any other is answered with a null result); the module sends three
  * reports without waiting for or looking at their replies. A failed report (the host has no
  * handler, or answers with an error) is left to the module's error capture.
  */
-export class DChannel {
+export class StackChannel {
   private readonly channel: MethodChannel;
 
   /** @param messenger the bridge; default the process-wide one. */
@@ -33,7 +33,7 @@ export class DChannel {
   }
 
   /** Installs the handler of the host's calls; it stays for the module's life. */
-  listen(handlers: DChannelHandlers): void {
+  listen(handlers: StackChannelHandlers): void {
     this.channel.setMethodCallHandler((call: MethodCall) => {
       switch (call.method) {
         case 'sendActionToFlutter':

@@ -1,11 +1,11 @@
 import { type BinaryMessenger, EnvelopeMessenger, NavigatorKey, signalReady } from '../platform/index.ts';
-import { DChannel } from './channel/d_channel.ts';
-import { DNavigatorManager } from './navigator/d_navigator_manager.ts';
+import { StackChannel } from './channel/stack_channel.ts';
+import { PageNavigatorManager } from './navigator/page_navigator_manager.ts';
 import { StackReports } from './navigator/stack_reports.ts';
-import type { DLifeCycleObserver } from './observer/d_life_cycle_observer.ts';
-import { DNodeObserverHandler } from './observer/d_node_observer_handler.ts';
-import { DStackNavigatorObserver } from './observer/d_stack_navigator_observer.ts';
 import { LifeCycleHandler } from './observer/life_cycle_handler.ts';
+import type { PageLifeCycleObserver } from './observer/page_life_cycle_observer.ts';
+import { PageNodeObserverHandler } from './observer/page_node_observer_handler.ts';
+import { PageStackNavigatorObserver } from './observer/page_stack_navigator_observer.ts';
 import type { PageType } from './page_type.ts';
 import type { BuilderFactory } from './widget/builder_factory.ts';
 
@@ -21,7 +21,7 @@ export const NOT_IN_PAGE_ROUTE = 'not in the PageRoute';
 export const HOME_PAGE_REPLACED_AT_START = false;
 
 /** Options of a page stack; the process-wide one uses the defaults. */
-export interface DStackOptions {
+export interface PageStackOptions {
   /** The bridge to the host; default the process-wide messenger. */
   readonly messenger?: BinaryMessenger;
   /** The value of `homePageReplaced` at start; default `HOME_PAGE_REPLACED_AT_START`. */
@@ -35,36 +35,36 @@ class NoReplyValue extends Error {
 
 /**
  * The page-stack facade: the embedded navigator's key and its one observer, the app's
- * lifecycle observer and the route table. Creating it opens the module's end of "d_stack"
+ * lifecycle observer and the route table. Creating it opens the module's end of "page_stack"
  * and installs the handler of the host's calls, which stays for the module's life; once the
  * navigator holds its first page, the bridge's "ready" signal tells the host it may drive
  * the stack.
  */
-export class DStack {
-  private static shared: DStack | null = null;
+export class PageStack {
+  private static shared: PageStack | null = null;
 
   /** The process-wide page stack, created (and the stack channel opened) on first access. */
-  static get instance(): DStack {
-    DStack.shared ??= new DStack();
-    return DStack.shared;
+  static get instance(): PageStack {
+    PageStack.shared ??= new PageStack();
+    return PageStack.shared;
   }
 
   /** The key the root view gives to its navigator. */
   readonly navigatorKey = new NavigatorKey();
   /** The one observer the root view installs on its navigator. */
-  readonly navigatorObserver: DStackNavigatorObserver;
+  readonly navigatorObserver: PageStackNavigatorObserver;
   /** The navigator manager carrying out stack actions. */
-  readonly manager: DNavigatorManager;
+  readonly manager: PageNavigatorManager;
   /** The app's lifecycle observer; null until `register`. */
-  lifeCycleObserver: DLifeCycleObserver | null = null;
+  lifeCycleObserver: PageLifeCycleObserver | null = null;
   /** The route table: route name to builder factory. */
   readonly pageBuilders = new Map<string, BuilderFactory>();
 
-  constructor(options: DStackOptions = {}) {
-    const channel = new DChannel(options.messenger);
+  constructor(options: PageStackOptions = {}) {
+    const channel = new StackChannel(options.messenger);
     const reports = new StackReports(channel);
-    this.navigatorObserver = new DStackNavigatorObserver(reports);
-    this.manager = new DNavigatorManager({
+    this.navigatorObserver = new PageStackNavigatorObserver(reports);
+    this.manager = new PageNavigatorManager({
       channel,
       reports,
       navigatorKey: this.navigatorKey,
@@ -79,7 +79,7 @@ export class DStack {
         throw new NoReplyValue('"sendLifeCycle" has been handled; it has no reply value');
       },
       sendOperationNodeToFlutter: async (args) => {
-        DNodeObserverHandler.handleOperationNode(args);
+        PageNodeObserverHandler.handleOperationNode(args);
         throw new NoReplyValue('"sendOperationNodeToFlutter" is ignored; it has no reply value');
       },
     });
@@ -96,7 +96,7 @@ export class DStack {
    */
   register(
     builders: ReadonlyMap<string, BuilderFactory> | Readonly<Record<string, BuilderFactory>>,
-    lifeCycleObserver: DLifeCycleObserver | null,
+    lifeCycleObserver: PageLifeCycleObserver | null,
   ): void {
     const entries = builders instanceof Map ? [...builders] : Object.entries(builders);
     for (const [name, factory] of entries) this.pageBuilders.set(name, factory);
@@ -113,7 +113,7 @@ export class DStack {
     return factory;
   }
 
-  /** A module page's push (see `DNavigatorManager.push`). */
+  /** A module page's push (see `PageNavigatorManager.push`). */
   push(
     routeName: string,
     pageType: PageType,
@@ -122,7 +122,7 @@ export class DStack {
     return this.manager.push(routeName, pageType, params);
   }
 
-  /** Asks the host to pop the top page (see `DNavigatorManager.pop`). */
+  /** Asks the host to pop the top page (see `PageNavigatorManager.pop`). */
   pop(): void {
     this.manager.pop();
   }

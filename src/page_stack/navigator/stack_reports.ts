@@ -1,5 +1,5 @@
 import type { Route } from '../../platform/index.ts';
-import type { DChannel } from '../channel/d_channel.ts';
+import type { StackChannel } from '../channel/stack_channel.ts';
 import { type NodeReportFields, nodeReport } from './node_report.ts';
 import { removalReport } from './removal_report.ts';
 
@@ -9,7 +9,7 @@ import { removalReport } from './removal_report.ts';
  * reaches the module's error capture as an unhandled rejection.
  */
 export class StackReports {
-  constructor(private readonly channel: DChannel) {}
+  constructor(private readonly channel: StackChannel) {}
 
   /** Sends a node report ("sendNodeToNative"). */
   nodeHandle(fields: NodeReportFields): void {

@@ -1,14 +1,17 @@
 import { displayString, type NavigatorKey, type Route } from '../../platform/index.ts';
-import type { DChannel } from '../channel/d_channel.ts';
+import type { StackChannel } from '../channel/stack_channel.ts';
 import { debugPrint, MARKER_RUN } from '../debug_print.ts';
-import { type DStackNavigatorObserver, NATIVE_POP_GESTURE } from '../observer/d_stack_navigator_observer.ts';
+import {
+  NATIVE_POP_GESTURE,
+  type PageStackNavigatorObserver,
+} from '../observer/page_stack_navigator_observer.ts';
 import { PageType } from '../page_type.ts';
 import type { BuilderFactory } from '../widget/builder_factory.ts';
-import { DStackPageRouteBuilder } from '../widget/d_stack_page_route_builder.tsx';
-import type { DNode } from './d_node.ts';
-import { DNodeEntity } from './d_node_entity.ts';
-import { DStackPopResult } from './d_stack_pop_result.ts';
+import { PageStackRouteBuilder } from '../widget/page_stack_route_builder.tsx';
 import type { NodeReportFields } from './node_report.ts';
+import type { PageNode } from './page_node.ts';
+import { PageNodeEntity } from './page_node_entity.ts';
+import { PageStackPopResult } from './page_stack_pop_result.ts';
 import { identifierWithRoute } from './route_identifier.ts';
 import { paramsRecord, type StackParams } from './stack_params.ts';
 import type { StackReports } from './stack_reports.ts';
@@ -32,12 +35,12 @@ const ACTIONS = new Set([
   'replace',
 ]);
 
-/** What the manager works with; the `DStack` facade hands it in. */
-export interface DNavigatorManagerDeps {
-  readonly channel: DChannel;
+/** What the manager works with; the `PageStack` facade hands it in. */
+export interface PageNavigatorManagerDeps {
+  readonly channel: StackChannel;
   readonly reports: StackReports;
   readonly navigatorKey: NavigatorKey;
-  readonly observer: DStackNavigatorObserver;
+  readonly observer: PageStackNavigatorObserver;
   /** The builder factory for a route name; throws "not in the PageRoute" for an unknown one. */
   readonly pageBuilder: (routeName: string) => BuilderFactory;
   /** The value of `homePageReplaced` at start. */
@@ -50,14 +53,14 @@ export interface DNavigatorManagerDeps {
  * builds routes from the route table, pushes, replaces and pops them, and reports to the host
  * what the module did on its own. It never pops the last route.
  */
-export class DNavigatorManager {
+export class PageNavigatorManager {
   /**
    * Set when a host push replaced the navigator's current page with a home page; a host
    * "replace" acts only while it is set, and clears it.
    */
   homePageReplaced: boolean;
 
-  constructor(private readonly deps: DNavigatorManagerDeps) {
+  constructor(private readonly deps: PageNavigatorManagerDeps) {
     this.homePageReplaced = deps.homePageReplaced;
   }
 
@@ -72,7 +75,7 @@ export class DNavigatorManager {
    * A malformed batch fails before anything changes.
    */
   async handleActionToFlutter(args: unknown): Promise<unknown> {
-    const entity = DNodeEntity.fromMap(args);
+    const entity = PageNodeEntity.fromMap(args);
     const nodes = entity.nodeList;
     if (nodes === null) throw new TypeError('The batch has no "nodes"');
     if (!ACTIONS.has(entity.action))
@@ -82,7 +85,7 @@ export class DNavigatorManager {
         `${MARKER_RUN}【arguments】${displayString(entity.toMap())}${MARKER_RUN} ` +
         `${MARKER_RUN}【navigator】${String(this.deps.navigatorKey.currentState)}${MARKER_RUN}`,
     );
-    const first = (): DNode => {
+    const first = (): PageNode => {
       const node = nodes[0];
       if (node === undefined) throw new TypeError(`"${entity.action}" needs a node, got an empty "nodes"`);
       return node;
@@ -123,10 +126,10 @@ export class DNavigatorManager {
     routeName: string,
     fullscreenDialog = false,
     pushAnimated = true,
-  ): DStackPageRouteBuilder {
+  ): PageStackRouteBuilder {
     const factory = this.deps.pageBuilder(routeName);
     const record = params === null || params === undefined ? null : paramsRecord(params);
-    return new DStackPageRouteBuilder({
+    return new PageStackRouteBuilder({
       name: routeName,
       arguments: record,
       pageBuilder: factory(record),
@@ -204,10 +207,10 @@ export class DNavigatorManager {
   private popOnce(params: StackParams | null, animated: boolean): true | typeof AT_BOTTOM {
     if (this.deps.observer.routeCount <= 1) return AT_BOTTOM;
     const navigator = this.deps.navigatorKey.currentState;
-    return navigator?.pop(new DStackPopResult(animated, params)) ? true : AT_BOTTOM;
+    return navigator?.pop(new PageStackPopResult(animated, params)) ? true : AT_BOTTOM;
   }
 
-  private pushForHost(node: DNode, present: boolean): Promise<unknown> {
+  private pushForHost(node: PageNode, present: boolean): Promise<unknown> {
     const target = node.target;
     if (target === null) throw new TypeError('The node to push has no "target"');
     if (node.homePage && node.boundary)
@@ -249,7 +252,7 @@ export class DNavigatorManager {
     return navigator.replace(current, route);
   }
 
-  private async replaceForHost(nodes: readonly DNode[]): Promise<unknown> {
+  private async replaceForHost(nodes: readonly PageNode[]): Promise<unknown> {
     if (!this.homePageReplaced) return true;
     const node = nodes[0];
     if (node === undefined) throw new TypeError('"replace" needs a node, got an empty "nodes"');
@@ -262,7 +265,7 @@ export class DNavigatorManager {
     return navigator.replace(current, route);
   }
 
-  private multiPop(nodes: readonly DNode[], animated: boolean, action: string): true | typeof AT_BOTTOM {
+  private multiPop(nodes: readonly PageNode[], animated: boolean, action: string): true | typeof AT_BOTTOM {
     if (nodes.length === 0) throw new TypeError(`"${action}" needs a node, got an empty "nodes"`);
     let reply: true | typeof AT_BOTTOM = AT_BOTTOM;
     for (let i = nodes.length - 1; i >= 0; i--) {

@@ -18,7 +18,7 @@ const routeName = (route: Route): string => route.name ?? String(route);
  * nothing). `gesturingRouteName` is the name of a page being swiped back inside the module,
  * or "nativeDidPopGesture" while a pop ordered by the host's gesture is pending.
  */
-export class DStackNavigatorObserver implements NavigatorObserver {
+export class PageStackNavigatorObserver implements NavigatorObserver {
   routeCount = 0;
   gesturingRouteName: string | null = null;
   /** Called after the first route has been counted: the navigator is there. */

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { StandardMessageCodec } from '../../platform/index.ts';
-import type { DLifeCycleObserver } from './d_life_cycle_observer.ts';
 import { LifeCycleHandler } from './life_cycle_handler.ts';
+import type { PageLifeCycleObserver } from './page_life_cycle_observer.ts';
 import { PageModel } from './page_model.ts';
 
 const wire = (value: unknown) =>
   StandardMessageCodec.instance.decodeMessage(StandardMessageCodec.instance.encodeMessage(value));
 
-function recorder(): DLifeCycleObserver & { calls: string[] } {
+function recorder(): PageLifeCycleObserver & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,

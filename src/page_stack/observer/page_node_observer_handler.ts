@@ -5,7 +5,7 @@ import { describe, isContainer } from '../../platform/index.ts';
  * ignored; it changes nothing.
  * @throws TypeError for an argument that is neither a map nor null
  */
-export const DNodeObserverHandler = {
+export const PageNodeObserverHandler = {
   handleOperationNode(args: unknown): void {
     if (args !== null && !isContainer(args)) {
       throw new TypeError(`The operation node must be a map or null, got ${describe(args)}`);

@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { StandardMessageCodec } from '../../platform/index.ts';
-import { DNode } from './d_node.ts';
-import { DNodeEntity } from './d_node_entity.ts';
+import { PageNode } from './page_node.ts';
+import { PageNodeEntity } from './page_node_entity.ts';
 
 // Maps as the host's bytes decode them.
 const wire = (value: unknown) =>
   StandardMessageCodec.instance.decodeMessage(StandardMessageCodec.instance.encodeMessage(value));
 const m = (o: Record<string, unknown>) => wire(o);
 
-describe('DNode', () => {
+describe('PageNode', () => {
   test.each([
     ['flutter', 'flutter'],
     ['FLUTTER', 'flutter'],
@@ -16,11 +16,11 @@ describe('DNode', () => {
     ['web', null],
     ['', null],
   ])('reads the page type %j as %s, case ignored', (text, expected) => {
-    expect(DNode.fromMap(m({ pageType: text })).pageType).toBe(expected);
+    expect(PageNode.fromMap(m({ pageType: text })).pageType).toBe(expected);
   });
 
   test('defaults the missing booleans to homePage false, animated true, boundary false', () => {
-    const node = DNode.fromMap(m({ pageType: 'flutter' }));
+    const node = PageNode.fromMap(m({ pageType: 'flutter' }));
     expect([node.homePage, node.animated, node.boundary]).toEqual([false, true, false]);
   });
 
@@ -32,12 +32,12 @@ describe('DNode', () => {
     ['a text for homePage', { pageType: 'flutter', homePage: 'yes' }, '"homePage" must be a boolean'],
     ['a number for target', { pageType: 'flutter', target: 3 }, '"target" must be a text'],
   ])('fails for %s', (_name, map, message) => {
-    expect(() => DNode.fromMap(m(map))).toThrow(message);
+    expect(() => PageNode.fromMap(m(map))).toThrow(message);
   });
 
   test('fails for params with a key that is not a text', () => {
     expect(() =>
-      DNode.fromMap(
+      PageNode.fromMap(
         new Map<unknown, unknown>([
           ['pageType', 'flutter'],
           ['params', new Map([[1, 'x']])],
@@ -47,7 +47,7 @@ describe('DNode', () => {
   });
 
   test('writes every key in order, absent ones as null, and pageType last', () => {
-    const node = DNode.fromMap(m({ pageType: 'Flutter', target: 'pad_chat_center', params: { a: 1 } }));
+    const node = PageNode.fromMap(m({ pageType: 'Flutter', target: 'pad_chat_center', params: { a: 1 } }));
     expect([...node.toMap()]).toEqual([
       ['target', 'pad_chat_center'],
       ['action', null],
@@ -62,21 +62,21 @@ describe('DNode', () => {
 
   test('leaves "pageType" out when the type is absent', () => {
     expect([
-      ...DNode.fromMap(m({ pageType: 'web' }))
+      ...PageNode.fromMap(m({ pageType: 'web' }))
         .toMap()
         .keys(),
     ]).not.toContain('pageType');
   });
 });
 
-describe('DNodeEntity', () => {
+describe('PageNodeEntity', () => {
   test('defaults a missing action to the empty text and animated to true', () => {
-    const entity = DNodeEntity.fromMap(m({ nodes: [] }));
+    const entity = PageNodeEntity.fromMap(m({ nodes: [] }));
     expect([entity.action, entity.animated, entity.nodeList]).toEqual(['', true, []]);
   });
 
   test('a batch without "nodes" has no node list and writes it as null', () => {
-    const entity = DNodeEntity.fromMap(m({ action: 'pop' }));
+    const entity = PageNodeEntity.fromMap(m({ action: 'pop' }));
     expect(entity.nodeList).toBeNull();
     expect([...entity.toMap()]).toEqual([
       ['nodes', null],
@@ -100,6 +100,6 @@ describe('DNodeEntity', () => {
     ],
     ['a text for animated', { nodes: [], animated: 'no' }, '"animated" must be a boolean'],
   ])('fails for %s', (_name, value, message) => {
-    expect(() => DNodeEntity.fromMap(wire(value))).toThrow(message);
+    expect(() => PageNodeEntity.fromMap(wire(value))).toThrow(message);
   });
 });

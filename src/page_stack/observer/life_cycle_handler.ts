@@ -1,6 +1,6 @@
 import { asContainer, readInt, readOptMap, readOptString } from '../../platform/index.ts';
-import { DLifeCycleState, dLifeCycleStateAt } from '../d_life_cycle_state.ts';
-import type { DLifeCycleObserver } from './d_life_cycle_observer.ts';
+import { dLifeCycleStateAt, PageLifeCycleState } from '../page_life_cycle_state.ts';
+import type { PageLifeCycleObserver } from './page_life_cycle_observer.ts';
 import { PageModel } from './page_model.ts';
 
 /**
@@ -16,7 +16,7 @@ export const LifeCycleHandler = {
    *   member of another kind, or an "application" without an integer "state" 0, 1 or 2;
    *   a "page" part already delivered stays delivered
    */
-  handleLifecycleMessage(message: unknown, observer: DLifeCycleObserver | null): void {
+  handleLifecycleMessage(message: unknown, observer: PageLifeCycleObserver | null): void {
     const map = asContainer(message, 'The lifecycle message');
     const page = readOptMap(map, 'page');
     if (page !== null) {
@@ -39,8 +39,8 @@ export const LifeCycleHandler = {
     const state = dLifeCycleStateAt(position);
     if (state === null) throw new TypeError(`"state" must be 0, 1 or 2, got ${position}`);
     if (observer === null) return;
-    if (state === DLifeCycleState.create) observer.appDidStart(model);
-    else if (state === DLifeCycleState.foreground) observer.appDidEnterForeground(model);
+    if (state === PageLifeCycleState.create) observer.appDidStart(model);
+    else if (state === PageLifeCycleState.foreground) observer.appDidEnterForeground(model);
     else observer.appDidEnterBackground(model);
   },
 };

@@ -1,7 +1,7 @@
 import type { PageModel } from './page_model.ts';
 
-/** The app's observer of the host's lifecycle messages (registered with `DStack.register`). */
-export interface DLifeCycleObserver {
+/** The app's observer of the host's lifecycle messages (registered with `PageStack.register`). */
+export interface PageLifeCycleObserver {
   /** The app was created (application state 0). */
   appDidStart(model: PageModel): void;
   /** The app came to the foreground (state 1). */

@@ -1,21 +1,21 @@
 /** The application lifecycle states the host reports, numbered by position. */
-export const DLifeCycleState = {
+export const PageLifeCycleState = {
   create: 0,
   foreground: 1,
   background: 2,
 } as const;
 
 /** A lifecycle state: its position 0, 1 or 2. */
-export type DLifeCycleState = (typeof DLifeCycleState)[keyof typeof DLifeCycleState];
+export type PageLifeCycleState = (typeof PageLifeCycleState)[keyof typeof PageLifeCycleState];
 
 const NAMES = ['create', 'foreground', 'background'] as const;
 
 /** The state at `position`, or null when the position is not 0, 1 or 2. */
-export function dLifeCycleStateAt(position: number): DLifeCycleState | null {
+export function dLifeCycleStateAt(position: number): PageLifeCycleState | null {
   return position === 0 || position === 1 || position === 2 ? position : null;
 }
 
-/** The text form of a state, e.g. "DLifeCycleState.foreground". */
-export function dLifeCycleStateText(state: DLifeCycleState): string {
-  return `DLifeCycleState.${NAMES[state]}`;
+/** The text form of a state, e.g. "PageLifeCycleState.foreground". */
+export function dLifeCycleStateText(state: PageLifeCycleState): string {
+  return `PageLifeCycleState.${NAMES[state]}`;
 }

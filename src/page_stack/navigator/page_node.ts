@@ -2,8 +2,8 @@ import { asContainer, describe, member, readOptBool, readOptString } from '../..
 import { type PageType, pageTypeFromWire } from '../page_type.ts';
 import { readStackParams, type StackParams } from './stack_params.ts';
 
-/** The fields of a page node; see `DNode`. */
-export interface DNodeFields {
+/** The fields of a page node; see `PageNode`. */
+export interface PageNodeFields {
   target?: string | null;
   action?: string | null;
   params?: StackParams | null;
@@ -15,7 +15,7 @@ export interface DNodeFields {
 }
 
 /**
- * One page of the shared stack as host and module exchange it on "d_stack".
+ * One page of the shared stack as host and module exchange it on "page_stack".
  *
  * - `target`: the page's route name (a module route, or a host page name or URL);
  * - `action`: an action named for this node alone (carried, not acted on);
@@ -26,7 +26,7 @@ export interface DNodeFields {
  * - `boundary` (default false): the page is shown without a push transition of its own;
  * - `identifier`: the module's identifier of the route showing the page.
  */
-export class DNode {
+export class PageNode {
   target: string | null;
   action: string | null;
   params: StackParams | null;
@@ -36,7 +36,7 @@ export class DNode {
   boundary: boolean;
   identifier: string | null;
 
-  constructor(fields: DNodeFields = {}) {
+  constructor(fields: PageNodeFields = {}) {
     this.target = fields.target ?? null;
     this.action = fields.action ?? null;
     this.params = fields.params ?? null;
@@ -52,13 +52,13 @@ export class DNode {
    * another text leaves the type absent); the other members may be missing.
    * @throws TypeError naming the member that is missing or of the wrong kind
    */
-  static fromMap(value: unknown): DNode {
+  static fromMap(value: unknown): PageNode {
     const map = asContainer(value, 'a node');
     const pageType = member(map, 'pageType');
     if (typeof pageType !== 'string')
       throw new TypeError(`"pageType" must be a text, got ${describe(pageType)}`);
     const params = member(map, 'params');
-    return new DNode({
+    return new PageNode({
       target: readOptString(map, 'target'),
       action: readOptString(map, 'action'),
       params: params === undefined || params === null ? null : readStackParams(params, '"params"'),

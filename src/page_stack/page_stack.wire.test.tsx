@@ -9,8 +9,8 @@ import {
   successBytes,
 } from '../../test/support/stack_world.tsx';
 import { DialogRoute, showDialog, showModalBottomSheet } from '../platform/index.ts';
-import { AT_BOTTOM } from './navigator/d_navigator_manager.ts';
-import { DStackPageRouteBuilder } from './widget/d_stack_page_route_builder.tsx';
+import { AT_BOTTOM } from './navigator/page_navigator_manager.ts';
+import { PageStackRouteBuilder } from './widget/page_stack_route_builder.tsx';
 
 // Updates come from the channel, not from test code: React renders on its own schedule.
 beforeAll(() => {
@@ -53,7 +53,7 @@ describe('host pushes', () => {
     const push = hostPush('pad_chat_center', { params: { from: 1 } });
     await world.settle();
     const route = world.top();
-    expect(route).toBeInstanceOf(DStackPageRouteBuilder);
+    expect(route).toBeInstanceOf(PageStackRouteBuilder);
     expect(world.sentBytes()).toEqual([
       callBytes(
         'sendUpdateBoundaryNode',
@@ -85,7 +85,7 @@ describe('host pushes', () => {
     world = await startStackWorld();
     hostPush('pad_chat_center', {}, 'present');
     await world.settle();
-    const route = world.top() as DStackPageRouteBuilder;
+    const route = world.top() as PageStackRouteBuilder;
     expect([route.fullscreenDialog, route.transitionDuration, route.reverseTransitionDuration]).toEqual([
       true,
       300,
