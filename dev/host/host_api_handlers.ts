@@ -6,11 +6,17 @@ import {
   hostApiCodec,
 } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
-import { type BinaryMessenger, isContainer, JSONMessageCodec, member } from '../../src/platform/index.ts';
+import {
+  type BinaryMessenger,
+  isContainer,
+  JSON_BRIDGE_CHANNEL,
+  JSONMessageCodec,
+  member,
+  SYSTEM_BARS_CHANNEL,
+} from '../../src/platform/index.ts';
 import type { HostEventLog } from './host_events.ts';
 import { answerFor, type ChannelAnswer, type HostSettings } from './host_settings.ts';
 import { toPlain } from './host_values.ts';
-import { JSON_BRIDGE_CHANNEL, SYSTEM_BARS_CHANNEL } from './traffic_decoder.ts';
 
 /** What the handlers read and write: the current settings and the host's event log. */
 export type HostApiContext = { settings: () => HostSettings; log: HostEventLog };
@@ -133,8 +139,7 @@ function errorMap(answer: ChannelAnswer, fallbackMessage: string): Map<string, u
  * or an "error" map. Arguments of the wrong shape get an "error" map with code
  * "invalid-arguments", and nothing is recorded for them.
  */
-function typedHandler(api: HostApiName, method: string, ctx: HostApiContext) {
-  const channel = `dev.flutter.pigeon.${api}.${method}`;
+function typedHandler(api: HostApiName, method: string, channel: string, ctx: HostApiContext) {
   const codec = hostApiCodec(api);
   return (bytes: Uint8Array | null): Uint8Array | null => {
     const answer = answerFor(ctx.settings(), channel);
@@ -231,7 +236,7 @@ export function installHostApiHandlers(messenger: BinaryMessenger, ctx: HostApiC
   for (const api of Object.keys(HOST_API_METHODS) as HostApiName[]) {
     for (const method of HOST_API_METHODS[api]) {
       const channel = hostApiChannel(api, method as never);
-      messenger.setMessageHandler(channel, typedHandler(api, method, ctx));
+      messenger.setMessageHandler(channel, typedHandler(api, method, channel, ctx));
       channels.push(channel);
     }
   }

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { HOST_API_METHODS, type HostApiName } from '../../src/api/channel/host_apis.ts';
+import { HOST_API_METHODS, type HostApiName, hostApiChannel } from '../../src/api/channel/host_apis.ts';
+import {
+  HOST_API_CHANNEL_PREFIX,
+  JSON_BRIDGE_CHANNEL,
+  SYSTEM_BARS_CHANNEL,
+} from '../../src/platform/index.ts';
 import type { HostController } from './host_controller.ts';
 import { type AnswerMode, answerFor } from './host_settings.ts';
-import { JSON_BRIDGE_CHANNEL, SYSTEM_BARS_CHANNEL } from './traffic_decoder.ts';
 import { useHostChanges } from './use_host.ts';
 
 const CHANNELS: readonly string[] = [
   ...(Object.keys(HOST_API_METHODS) as HostApiName[]).flatMap((api) =>
-    HOST_API_METHODS[api].map((m) => `dev.flutter.pigeon.${api}.${m}`),
+    HOST_API_METHODS[api].map((m) => hostApiChannel(api, m)),
   ),
   JSON_BRIDGE_CHANNEL,
   SYSTEM_BARS_CHANNEL,
@@ -189,7 +193,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
       <div className="answers">
         {CHANNELS.map((c) => (
           <label key={c} className="answer">
-            <code>{c.replace('dev.flutter.pigeon.', '')}</code>
+            <code>{c.replace(HOST_API_CHANNEL_PREFIX, '')}</code>
             <select
               aria-label={`answer of ${c}`}
               value={answerFor(s, c).mode}

@@ -1,4 +1,5 @@
 import {
+  AT_BOTTOM,
   asContainer,
   type BinaryMessenger,
   type Container,
@@ -8,6 +9,7 @@ import {
   member,
   PlatformException,
   readOptString,
+  STACK_CHANNEL,
   StandardMethodCodec,
 } from '../../src/platform/index.ts';
 import type { HostEventLog } from './host_events.ts';
@@ -25,10 +27,6 @@ import {
   updatePage,
 } from './host_stack.ts';
 import { type PlainValue, plainText, toPlain } from './host_values.ts';
-import { STACK_CHANNEL } from './traffic_decoder.ts';
-
-/** The module's answer when it has nothing left to pop. */
-export const AT_BOTTOM = '已经是首页，不再出栈';
 
 /** How the host pushes a module route. */
 export type PushOptions = {

@@ -1,18 +1,14 @@
 import { hostApiCodec, parseHostApiChannel } from '../../src/api/channel/host_apis.ts';
 import {
   encodeBase64,
+  JSON_BRIDGE_CHANNEL,
   JSONMessageCodec,
   PlatformException,
+  STACK_CHANNEL,
   StandardMethodCodec,
+  SYSTEM_BARS_CHANNEL,
 } from '../../src/platform/index.ts';
 import { type PlainValue, toPlain } from './host_values.ts';
-
-/** The stack channel shared with the module. */
-export const STACK_CHANNEL = 'page_stack';
-/** The JSON bridge channel. */
-export const JSON_BRIDGE_CHANNEL = 'com.qor.flutter.native.bridge';
-/** The module's system-bar style channel. */
-export const SYSTEM_BARS_CHANNEL = 'module/system_chrome';
 
 const JSON_CHANNELS = new Set([JSON_BRIDGE_CHANNEL, SYSTEM_BARS_CHANNEL]);
 

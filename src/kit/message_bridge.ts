@@ -1,9 +1,6 @@
-import { BasicMessageChannel, JSONMessageCodec } from '../platform/index.ts';
+import { BasicMessageChannel, JSON_BRIDGE_CHANNEL, JSONMessageCodec } from '../platform/index.ts';
 
-/** The JSON bridge's channel. */
-export const MBRIDGE_CHANNEL = 'com.qor.flutter.native.bridge';
-
-const channel = new BasicMessageChannel<unknown>(MBRIDGE_CHANNEL, JSONMessageCodec.instance);
+const channel = new BasicMessageChannel<unknown>(JSON_BRIDGE_CHANNEL, JSONMessageCodec.instance);
 
 /** The JSON bridge to the host: free-form `{"type", "data"}` messages. */
 export const MBridge = {

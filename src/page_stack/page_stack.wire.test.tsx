@@ -8,8 +8,7 @@ import {
   startStackWorld,
   successBytes,
 } from '../../test/support/stack_world.tsx';
-import { DialogRoute, showDialog, showModalBottomSheet } from '../platform/index.ts';
-import { AT_BOTTOM } from './navigator/page_navigator_manager.ts';
+import { AT_BOTTOM, DialogRoute, showDialog, showModalBottomSheet } from '../platform/index.ts';
 import { PageStackRouteBuilder } from './widget/page_stack_route_builder.tsx';
 
 // Updates come from the channel, not from test code: React renders on its own schedule.

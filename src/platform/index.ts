@@ -13,3 +13,4 @@ export * from './lifecycle/index.ts';
 export * from './navigator/index.ts';
 export * from './screen/index.ts';
 export * from './toast/index.ts';
+export * from './wire/index.ts';

@@ -7,7 +7,6 @@ import {
   parseHostApiChannel,
 } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
-import { MBRIDGE_CHANNEL } from '../../src/kit/message_bridge.ts';
 import {
   type Carrier,
   createHostMessenger,
@@ -94,7 +93,10 @@ type Waiter = {
   resolve: (v: unknown) => void;
 };
 
+// The host's own names for the channels it answers: a test host does not take them from
+// the module it checks.
 const STACK_CHANNEL = 'page_stack';
+const MBRIDGE_CHANNEL = 'com.qor.flutter.native.bridge';
 
 /**
  * A scriptable host speaking the real envelopes and codecs over a carrier: in Node over a

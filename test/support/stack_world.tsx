@@ -6,9 +6,14 @@ import {
   PageModel,
   PageStack,
   pageStackHomeRoute,
-  STACK_CHANNEL,
 } from '../../src/page_stack/index.ts';
-import { type MethodCall, Navigator, type Route, StandardMethodCodec } from '../../src/platform/index.ts';
+import {
+  type MethodCall,
+  Navigator,
+  type Route,
+  STACK_CHANNEL,
+  StandardMethodCodec,
+} from '../../src/platform/index.ts';
 import { ScriptedHost } from './scripted_host.ts';
 
 const codec = StandardMethodCodec.instance;

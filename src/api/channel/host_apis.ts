@@ -1,4 +1,4 @@
-import { StandardMessageCodec } from '../../platform/index.ts';
+import { HOST_API_CHANNEL_PREFIX, StandardMessageCodec } from '../../platform/index.ts';
 import { _DeviceInfoApiCodec } from './device_info_api_codec.ts';
 import { _NativeFunctionApiCodec } from './native_function_api_codec.ts';
 import { _UserApiCodec } from './user_api_codec.ts';
@@ -29,7 +29,7 @@ const CODECS: Record<HostApiName, StandardMessageCodec> = {
 
 /** The channel of a typed host method: "dev.flutter.pigeon.<Api>.<method>". */
 export function hostApiChannel<A extends HostApiName>(api: A, method: HostApiMethod<A>): string {
-  return `dev.flutter.pigeon.${api}.${method}`;
+  return `${HOST_API_CHANNEL_PREFIX}${api}.${method}`;
 }
 
 /** The codec of a typed host API's channels (requests and replies). */
@@ -39,7 +39,8 @@ export function hostApiCodec(api: HostApiName): StandardMessageCodec {
 
 /** The API and method of a typed host channel name, or null for any other channel. */
 export function parseHostApiChannel(channel: string): { api: HostApiName; method: string } | null {
-  const m = /^dev\.flutter\.pigeon\.([A-Za-z]+)\.([A-Za-z]+)$/.exec(channel);
+  if (!channel.startsWith(HOST_API_CHANNEL_PREFIX)) return null;
+  const m = /^([A-Za-z]+)\.([A-Za-z]+)$/.exec(channel.slice(HOST_API_CHANNEL_PREFIX.length));
   if (!m || !Object.hasOwn(HOST_API_METHODS, m[1]!)) return null;
   const api = m[1] as HostApiName;
   const methods: readonly string[] = HOST_API_METHODS[api];

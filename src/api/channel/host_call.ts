@@ -1,19 +1,17 @@
 import {
   asContainer,
   type BinaryMessenger,
+  CHANNEL_ERROR_MESSAGE,
   type Container,
   defaultMessenger,
   describe,
   type MessageCodec,
   member,
+  NULL_ERROR_MESSAGE,
   readOptString,
 } from '../../platform/index.ts';
+import { type HostApiMethod, type HostApiName, hostApiChannel, hostApiCodec } from './host_apis.ts';
 import { HostCallError } from './host_call_error.ts';
-
-/** The message of the failure when the host does not answer a typed call. */
-export const CHANNEL_ERROR_MESSAGE = 'Unable to establish connection on channel.';
-/** The message of the failure when a required result is missing. */
-export const NULL_ERROR_MESSAGE = 'Host platform returned null value for non-null return value.';
 
 /**
  * Runs one typed host call: sends the argument list (null: no message at all) on the
@@ -45,6 +43,24 @@ export async function hostCall(
     throw new HostCallError(code, readOptString(map, 'message'), member(map, 'details') ?? null);
   }
   return reply;
+}
+
+/**
+ * Calls the methods of one typed host API: `call(method, args)` runs {@link hostCall} on
+ * the method's channel with the API's codec. Only the API's own method names type-check.
+ */
+export type HostApiCaller<A extends HostApiName> = (
+  method: HostApiMethod<A>,
+  args?: readonly unknown[] | null,
+) => Promise<Container>;
+
+/**
+ * The one typed caller of host API `api`; arguments default to none (no message at all).
+ * @param messenger default: the process-wide messenger at the time of each call
+ */
+export function hostApiCaller<A extends HostApiName>(api: A, messenger?: BinaryMessenger): HostApiCaller<A> {
+  const codec = hostApiCodec(api);
+  return (method, args = null) => hostCall(hostApiChannel(api, method), codec, args, messenger);
 }
 
 /** A check that a result is of the declared kind, with the kind's name for errors. */

@@ -13,9 +13,5 @@ export interface ConfigPoster {
   ): Promise<{ readonly code: number | null; readonly message: string | null; readonly data: unknown }>;
 }
 
-/** The text for a service failure that came without a message. */
-export const REQUEST_ERROR = '请求错误';
 /** The text for a query or update without a bound child. */
 export const PARAMETER_ERROR = '参数错误';
-/** The text for a success reply that cannot be read. */
-export const PARSE_ERROR = '数据解析错误';

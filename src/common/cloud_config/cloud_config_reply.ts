@@ -1,6 +1,7 @@
+import { PARSE_ERROR_MESSAGE, REQUEST_ERROR_MESSAGE } from '../../kit/net/reply_texts.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { asContainer, asList, member } from '../../platform/index.ts';
-import { type ConfigPoster, PARSE_ERROR, REQUEST_ERROR } from './cloud_config_callback.ts';
+import type { ConfigPoster } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
 
 /** The outcome of one configuration request: the value, or the error text to answer. */
@@ -24,13 +25,13 @@ export async function configRequest<T>(
   read: (data: unknown) => T,
 ): Promise<ConfigOutcome<T>> {
   const reply = await net.postAsync(path, body);
-  if (reply.code !== 0) return { ok: false, error: reply.message ?? REQUEST_ERROR };
+  if (reply.code !== 0) return { ok: false, error: reply.message ?? REQUEST_ERROR_MESSAGE };
   try {
     return { ok: true, value: read(reply.data) };
   } catch (e) {
     if (!(e instanceof TypeError)) throw e;
     KitLogUtil.e(`解析报错：${String(e)},    ${e.stack ?? ''}`);
-    return { ok: false, error: PARSE_ERROR };
+    return { ok: false, error: PARSE_ERROR_MESSAGE };
   }
 }
 
@@ -49,7 +50,7 @@ export function settle<T>(
       else callback(null, outcome.error);
     },
     (error: unknown) => {
-      callback(null, REQUEST_ERROR);
+      callback(null, REQUEST_ERROR_MESSAGE);
       throw error;
     },
   );

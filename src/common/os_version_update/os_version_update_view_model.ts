@@ -1,13 +1,10 @@
 import { NetUtils } from '../../kit/net/net_utils.ts';
+import { PARSE_ERROR_MESSAGE, REQUEST_ERROR_MESSAGE } from '../../kit/net/reply_texts.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
 
 /** The service path of an OS update's texts. */
 export const OS_VERSION_INFO_PATH = '/parent/api/v1/os/version/info';
-/** The text for a service failure that came without a message. */
-export const OS_UPDATE_REQUEST_ERROR = '请求错误';
-/** The text for a success reply whose data cannot be read. */
-export const OS_UPDATE_PARSE_ERROR = '数据解析错误';
 
 /** What the view model needs of the HTTP client (`NetUtils.instance` by default). */
 export interface OSUpdatePoster {
@@ -37,7 +34,7 @@ export class OSVersionUpdateViewModel {
       (error: unknown) => {
         // A fault of the module itself: the page still gets its one answer, and the
         // failure goes on to the error capture.
-        callback(null, OS_UPDATE_REQUEST_ERROR);
+        callback(null, REQUEST_ERROR_MESSAGE);
         throw error;
       },
     );
@@ -49,13 +46,13 @@ export class OSVersionUpdateViewModel {
     const reply = await (this.net ?? NetUtils.instance).postAsync(OS_VERSION_INFO_PATH, {
       version_id: versionId,
     });
-    if (reply.code !== 0) return { ok: false, error: reply.message ?? OS_UPDATE_REQUEST_ERROR };
+    if (reply.code !== 0) return { ok: false, error: reply.message ?? REQUEST_ERROR_MESSAGE };
     try {
       return { ok: true, info: OSVersionUpdateInfoBeen.fromData(reply.data) };
     } catch (e) {
       if (!(e instanceof TypeError)) throw e;
       KitLogUtil.e(`解析报错：${String(e)},    ${e.stack ?? ''}`);
-      return { ok: false, error: OS_UPDATE_PARSE_ERROR };
+      return { ok: false, error: PARSE_ERROR_MESSAGE };
     }
   }
 }

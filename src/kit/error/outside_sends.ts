@@ -1,6 +1,7 @@
 import { hostApiCodec, parseHostApiChannel } from '../../api/channel/host_apis.ts';
 import {
   type BinaryMessenger,
+  CHANNEL_ERROR_MESSAGE,
   isOutsideGuardedScope,
   member,
   printUncaughtError,
@@ -11,7 +12,7 @@ const SENT_AND_FORGOTTEN = new Set(['ILogApi', 'NativeFunctionApi', 'ChatCenter'
 
 /** Why a reply of a result-less host method means failure, or null for success. */
 function failureOf(api: string, reply: Uint8Array | null): string | null {
-  if (reply === null) return 'channel-error: Unable to establish connection on channel.';
+  if (reply === null) return `channel-error: ${CHANNEL_ERROR_MESSAGE}`;
   try {
     const map = hostApiCodec(api as Parameters<typeof hostApiCodec>[0]).decodeMessage(reply);
     if (!(map instanceof Map)) return 'the reply is not a map';

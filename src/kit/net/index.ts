@@ -6,5 +6,6 @@ export * from './net_interceptor.ts';
 export * from './net_utils.ts';
 export * from './network_config.ts';
 export * from './print_log.ts';
+export * from './reply_texts.ts';
 export * from './system_proxy.ts';
 export * from './url_join.ts';

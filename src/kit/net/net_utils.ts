@@ -16,6 +16,7 @@ import {
   type RequestOptions,
 } from './net_interceptor.ts';
 import { NetworkConfig } from './network_config.ts';
+import { PARSE_ERROR_MESSAGE, TRANSPORT_ERROR_MESSAGE } from './reply_texts.ts';
 import { bypassesProxy, querySystemProxy, type SystemProxy } from './system_proxy.ts';
 import { joinUrl } from './url_join.ts';
 
@@ -30,11 +31,6 @@ export type NetUtilsOptions = {
   /** Where the proxy check asks for the system's proxy. */
   systemProxy?: () => Promise<SystemProxy>;
 };
-
-/** The message of an envelope made locally for a transport failure. */
-export const TRANSPORT_ERROR_MESSAGE = 'error';
-/** The message of an envelope made locally for a reply that cannot be read. */
-export const PARSE_ERROR_MESSAGE = '数据解析错误';
 
 const JSON_LABEL = /^(application\/json|text\/json|[^;]*\+json)\s*(;|$)/i;
 

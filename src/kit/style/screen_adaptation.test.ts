@@ -15,7 +15,7 @@ async function loadModule(search: string) {
   const pair = platform.createLoopbackPair();
   const host = platform.createHostMessenger(pair.host);
   const received: unknown[] = [];
-  host.setMessageHandler(platform.systemBarsChannelName, (bytes) => {
+  host.setMessageHandler(platform.SYSTEM_BARS_CHANNEL, (bytes) => {
     received.push(JSON.parse(new TextDecoder().decode(bytes ?? new Uint8Array())));
     return null;
   });

@@ -2,11 +2,9 @@ import {
   type BinaryMessenger,
   type MethodCall,
   MethodChannel,
+  STACK_CHANNEL,
   StandardMethodCodec,
 } from '../../platform/index.ts';
-
-/** The name of the stack channel shared with the host. */
-export const STACK_CHANNEL = 'page_stack';
 
 /** What the module does with each call the host makes on the stack channel. */
 export interface StackChannelHandlers {

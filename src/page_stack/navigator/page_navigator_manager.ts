@@ -1,4 +1,10 @@
-import { displayString, type NavigatorKey, type Route } from '../../platform/index.ts';
+import {
+  AT_BOTTOM,
+  displayString,
+  type NavigatorKey,
+  NOT_FLUTTER_PAGE,
+  type Route,
+} from '../../platform/index.ts';
 import type { StackChannel } from '../channel/stack_channel.ts';
 import { debugPrint, MARKER_RUN } from '../debug_print.ts';
 import {
@@ -15,12 +21,6 @@ import { PageStackPopResult } from './page_stack_pop_result.ts';
 import { identifierWithRoute } from './route_identifier.ts';
 import { paramsRecord, type StackParams } from './stack_params.ts';
 import type { StackReports } from './stack_reports.ts';
-
-/** The answer to a pop at the bottom of the embedded navigator (a normal reply, not an error). */
-export const AT_BOTTOM = '已经是首页，不再出栈';
-
-/** The failure of a replace with a host page. */
-export const NOT_FLUTTER_PAGE = 'not flutter page';
 
 /** The actions the host may send in a batch. */
 const ACTIONS = new Set([

@@ -12,16 +12,16 @@ import {
   Navigator,
   NavigatorKey,
   PageRoute,
+  SYSTEM_BARS_CHANNEL,
   setDefaultMessenger,
-  systemBarsChannelName,
 } from '../../../src/platform/index.ts';
 
 const received: { channel: string; text: string }[] = [];
 const pair = createLoopbackPair();
 const host = createHostMessenger(pair.host);
-host.setMessageHandler(systemBarsChannelName, (bytes) => {
+host.setMessageHandler(SYSTEM_BARS_CHANNEL, (bytes) => {
   received.push({
-    channel: systemBarsChannelName,
+    channel: SYSTEM_BARS_CHANNEL,
     text: new TextDecoder().decode(bytes ?? new Uint8Array()),
   });
   return null;

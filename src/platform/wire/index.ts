@@ -1,0 +1,1 @@
+export * from './wire_names.ts';
