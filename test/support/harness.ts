@@ -65,6 +65,8 @@ export type HarnessOptions = {
   browser?: Browser;
   /** The host page's viewport; default 1280 by 900. */
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel of the host page and the module; default 1. */
+  deviceScaleFactor?: number;
   /** Fixes the pages' clock at this moment before they load (Playwright `clock.install`). */
   clock?: Date | number;
   /** Milliseconds to wait for ready / for `waitFor*` helpers by default; default 10 000. */
@@ -184,7 +186,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const server = await startHarnessServer({ build, serviceUrl: service.url });
   const ownBrowser = options.browser === undefined;
   const browser = options.browser ?? (await launchChromium());
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 900 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
   if (options.clock !== undefined) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
 
