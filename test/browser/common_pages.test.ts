@@ -305,6 +305,32 @@ describe('the privacy page', () => {
     expect(Math.round(first!.left)).toBe(Math.round(20 * u));
   });
 
+  test('rows are 16 apart and 16 from their card edges; the first card is 16 below the bar', async () => {
+    await open();
+    const u = await h.moduleFrame().evaluate(() => innerWidth / 375);
+    const layout = await page().evaluate((el) => {
+      const rect = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+      return {
+        bar: rect(el.querySelector('[data-kit="app-title-bar"]')!),
+        cards: [...el.querySelectorAll('ul')].map((card) => ({
+          card: rect(card),
+          rows: [...card.querySelectorAll('button')].map(rect),
+        })),
+      };
+    });
+    const round = (n: number) => Math.round(n * 10) / 10;
+    const unit16 = round(16 * u);
+    expect(round(layout.cards[0]!.card.top - layout.bar.bottom)).toBe(unit16);
+    for (const { card, rows } of layout.cards) {
+      expect(round(rows[0]!.top - card.top)).toBe(unit16);
+      expect(round(card.bottom - rows.at(-1)!.bottom)).toBe(unit16);
+      const gaps = rows.slice(1).map((row, i) => round(row.top - rows[i]!.bottom));
+      expect(gaps).toEqual(gaps.map(() => unit16));
+      // each row a full-width tap area: 15 above and below its 14-unit text
+      for (const row of rows) expect([row.left, row.right]).toEqual([card.left, card.right]);
+    }
+  });
+
   test.each([
     [1, 'test'],
     [2, 'production'],

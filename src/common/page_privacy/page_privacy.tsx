@@ -59,14 +59,19 @@ export function PagePrivacy({
               style={{
                 listStyle: 'none',
                 margin: 0,
-                // With each row's 8 units above and below: 16 units toward the card's edges.
-                padding: `${w(8)}px 0`,
+                // Each row has 8 units above and 8 below. Stacked as block margins the two
+                // between rows would collapse into one 8; as a flex column's gap they add up:
+                // 16 between rows and 16 toward the card's edges.
+                display: 'flex',
+                flexDirection: 'column',
+                gap: w(16),
+                padding: `${w(16)}px 0`,
                 background: '#FFFFFF',
                 borderRadius: r(8),
               }}
             >
               {rows.map((row) => (
-                <li key={row.text} style={{ margin: `${w(8)}px 0` }}>
+                <li key={row.text}>
                   <PrivacyRowButton
                     row={row}
                     onTap={() => void PagePrivacy.openPage(row.document(urls), row.text)}
