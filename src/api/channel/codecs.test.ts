@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { StandardMessageCodec } from '../../platform/index.ts';
+import { CodecFormatError, StandardMessageCodec } from '../../platform/index.ts';
 import { DeviceInfo } from './device_info.ts';
 import { _DeviceInfoApiCodec } from './device_info_api_codec.ts';
 import { _NativeFunctionApiCodec } from './native_function_api_codec.ts';
@@ -84,6 +84,31 @@ describe('record tags of each API codec', () => {
     ['a name that is a number', [128, 13, 1, ...text('name'), 3, 1, 0, 0, 0], /"name" must be a text/],
   ])('a UserInfo with %s fails', (_name, bytes, reason) => {
     expect(() => _UserApiCodec.instance.decodeMessage(Uint8Array.from(bytes))).toThrow(reason);
+  });
+
+  test.each([
+    ['_UserApiCodec', '128', _UserApiCodec.instance, [128]],
+    ['_UserApiCodec', '128 and 129', _UserApiCodec.instance, [128, 129]],
+    ['_DeviceInfoApiCodec', '128', _DeviceInfoApiCodec.instance, [128]],
+    ['_NativeFunctionApiCodec', '128 and 129', _NativeFunctionApiCodec.instance, [128, 129]],
+  ])(
+    '%s refuses record tags %s repeated past the nesting limit with a format error',
+    (_n, _t, codec, tags) => {
+      const bytes = Uint8Array.from({ length: 5000 }, (_, i) => tags[i % tags.length]!);
+      expect(() => codec.decodeMessage(bytes)).toThrow(CodecFormatError);
+      expect(() => codec.decodeMessage(bytes)).toThrow(/nest deeper than 512 levels/);
+      // Records and lists share the one limit.
+      const mixed = Uint8Array.from({ length: 900 }, (_, i) => [12, 1, tags[0]!][i % 3]!);
+      expect(() => codec.decodeMessage(mixed)).toThrow(/nest deeper/);
+      expect(codec.decodeMessage(Uint8Array.of(12, 1, 0))).toEqual([null]);
+    },
+  );
+
+  test.each([
+    ['a record that is not a map', [128, ...text('x')]],
+    ['a field of the wrong kind', [128, 13, 1, ...text('name'), 3, 1, 0, 0, 0]],
+  ])('a UserInfo with %s is a format error', (_name, bytes) => {
+    expect(() => _UserApiCodec.instance.decodeMessage(Uint8Array.from(bytes))).toThrow(CodecFormatError);
   });
 
   test('missing keys are absent fields', () => {

@@ -26,7 +26,7 @@ const keyTexts: (string | undefined)[] = new Array(KEY_SLOTS);
  * Reads one message's bytes in order for the standard codec. Positions (and so the alignment
  * of reals and typed lists) count from the start of the message. Every read checks that
  * enough bytes remain and fails with `CodecFormatError` otherwise, so hostile input can never
- * read past the end, allocate more than the message could hold, or loop.
+ * read past the end, allocate more than the message really holds, or loop.
  */
 export class ReadBuffer {
   private readonly bytes: Uint8Array;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Double } from '../json/index.ts';
 import { CodecFormatError } from './codec_format_error.ts';
-import type { ReadBuffer } from './read_buffer.ts';
+import { ReadBuffer } from './read_buffer.ts';
 import { MAX_NESTING, StandardMessageCodec } from './standard_message_codec.ts';
 import type { WriteBuffer } from './write_buffer.ts';
 
@@ -120,6 +120,36 @@ describe('StandardMessageCodec writes to the byte', () => {
     expect(() => codec.encodeMessage(cyclic)).toThrow(RangeError);
     // The shared buffer is clean for the next message.
     expect(encode([1])).toEqual([12, 1, 3, 1, 0, 0, 0]);
+  });
+
+  test.each<[string, [unknown, unknown]]>([
+    ['5 and 5n', [5, 5n]],
+    ['1 and the real 1.0', [1, new Double(1)]],
+    ['null and undefined', [null, undefined]],
+    ['2^60 and 2^60 as a bigint', [2 ** 60, 2n ** 60n]],
+    ['NaN and the real NaN', [Number.NaN, new Double(Number.NaN)]],
+    ['0 and the real -0.0', [0, new Double(-0)]],
+    ['a lone surrogate and U+FFFD', ['\ud800', '\ufffd']],
+  ])('a map whose keys %s would be one key once read back is refused', (_name, keys) => {
+    const map = new Map(keys.map((k, i) => [k, i]));
+    expect(() => codec.encodeMessage(map)).toThrow(/would be one key once read back/);
+    expect(() => codec.encodeMessage({ nested: [map] })).toThrow(TypeError);
+    expect(encode([1])).toEqual([12, 1, 3, 1, 0, 0, 0]);
+  });
+
+  test('a plain object whose keys meet once read back is refused', () => {
+    expect(() => codec.encodeMessage({ '\udc00': 1, '\ufffd': 2 })).toThrow(/would be one key/);
+  });
+
+  test.each<[string, unknown[]]>([
+    ['1, 1.5, "1" and true', [1, 1.5, '1', true]],
+    ['2^53 - 1 and 2^53', [2 ** 53 - 1, 2n ** 53n]],
+    ['two empty lists', [[], []]],
+    ['a lone surrogate and another text', ['\ud800', 'x']],
+  ])('a map with the distinct keys %s is written and read back whole', (_name, keys) => {
+    const map = new Map(keys.map((k, i) => [k, i]));
+    const back = codec.decodeMessage(codec.encodeMessage(map)) as Map<unknown, unknown>;
+    expect(back.size).toBe(keys.length);
   });
 
   test('a typed list that views part of a larger buffer writes only its own values', () => {
@@ -257,6 +287,52 @@ describe('StandardMessageCodec refuses malformed input', () => {
     expect((thrown as Error).message).toMatch(message);
     // The codec is still good for the next message.
     expect(decode([12, 1, 7, 2, 0x6f, 0x6b])).toEqual(['ok']);
+  });
+
+  // The method name "sendActionToFlutter", then 511 list headers ("0c ff" and a 32-bit size
+  // a little below the message length), then zero bytes up to the message's size.
+  function nestedListHeaders(size: number, innermost = 0): Uint8Array {
+    const bytes = new Uint8Array(size);
+    const name = text('sendActionToFlutter');
+    bytes.set([7, name.length, ...name]);
+    let at = 2 + name.length;
+    const claim = size - 4096;
+    for (let i = 0; i < 511; i++, at += 6) {
+      bytes.set([12, 0xff, claim & 0xff, (claim >>> 8) & 0xff, (claim >>> 16) & 0xff, claim >>> 24], at);
+    }
+    bytes[at] = innermost;
+    return bytes;
+  }
+
+  test.each([
+    ['64 KiB', 64 << 10],
+    ['1 MiB', 1 << 20],
+    ['4 MiB', 4 << 20],
+  ])('a %s message of nested list headers that claim the whole message is a format error', (_n, size) => {
+    const buffer = new ReadBuffer(nestedListHeaders(size));
+    expect(codec.readValue(buffer)).toBe('sendActionToFlutter');
+    expect(() => codec.readValue(buffer)).toThrow(/the message ends where a byte was expected/);
+  });
+
+  test('nested lists reserve no room from their claimed sizes', () => {
+    // A record tag at the innermost level stops there while every outer list is open, and
+    // sees how much the heap has grown: 511 lists reserving their 61 440 claimed slots
+    // each would hold some 240 MiB.
+    let grown = Number.NaN;
+    let before = 0;
+    class Probe extends StandardMessageCodec {
+      protected override readValueOfType(type: number, buffer: ReadBuffer): unknown {
+        if (type !== 128) return super.readValueOfType(type, buffer);
+        grown = process.memoryUsage().heapUsed - before;
+        throw buffer.error('probe reached');
+      }
+    }
+    const probe = new Probe();
+    const buffer = new ReadBuffer(nestedListHeaders(64 << 10, 128));
+    probe.readValue(buffer);
+    before = process.memoryUsage().heapUsed;
+    expect(() => probe.readValue(buffer)).toThrow(/probe reached/);
+    expect(grown).toBeLessThan(32 * 2 ** 20);
   });
 
   test('random bytes decode to a value or a format error, never anything else', () => {

@@ -1,4 +1,5 @@
-import { Double } from '../json/index.ts';
+import { Double, describe } from '../json/index.ts';
+import { CodecFormatError } from './codec_format_error.ts';
 import type { MessageCodec } from './message_codec.ts';
 import { ReadBuffer } from './read_buffer.ts';
 import { WriteBuffer } from './write_buffer.ts';
@@ -19,10 +20,53 @@ const LIST = 12;
 const MAP = 13;
 const FLOAT32_LIST = 14;
 
-/** Lists and maps may nest this deep; deeper input is refused before it can exhaust the stack. */
+/**
+ * Lists, maps and records may nest this deep; deeper input is refused before it can exhaust
+ * the stack.
+ */
 export const MAX_NESTING = 512;
 
 const TWO_POW_63 = 2 ** 63;
+const LONE_SURROGATES = /\p{Cs}/gu;
+
+/**
+ * The key a map key becomes once written and read back: texts lose their lone surrogates
+ * (written as U+FFFD), whole numbers and bigints meet as one integer (a number when safe,
+ * else a bigint), a `Double` is its number, undefined is null. Other objects (lists, maps,
+ * records) read back as new objects and never meet another key.
+ */
+function keyReadBack(key: unknown): unknown {
+  switch (typeof key) {
+    case 'string':
+      return key.replace(LONE_SURROGATES, '\ufffd');
+    case 'number':
+      if (!Number.isInteger(key) || key < -TWO_POW_63 || key >= TWO_POW_63) return key;
+      return Number.isSafeInteger(key) ? key : BigInt(key);
+    case 'bigint':
+      return key >= -0x1f_ffff_ffff_ffffn && key <= 0x1f_ffff_ffff_ffffn ? Number(key) : key;
+    case 'undefined':
+      return null;
+    default:
+      return key instanceof Double ? key.value : key;
+  }
+}
+
+/**
+ * Refuses a map with two keys that differ here but would be one key once read back (the
+ * decoder refuses a map that repeats a key), so that what is written can always be read.
+ */
+function checkKeysReadBackApart(keys: Iterable<unknown>): void {
+  const seen = new Map<unknown, unknown>();
+  for (const key of keys) {
+    const back = keyReadBack(key);
+    if (seen.has(back)) {
+      throw new TypeError(
+        `The map keys ${describe(seen.get(back))} and ${describe(key)} would be one key once read back`,
+      );
+    }
+    seen.set(back, key);
+  }
+}
 
 function isPlainObject(v: object): v is Record<string, unknown> {
   const proto = Object.getPrototypeOf(v);
@@ -92,7 +136,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
   readValue(buffer: ReadBuffer): unknown {
     const type = buffer.getUint8();
     // The standard types are read here directly; only record tags need the subclass.
-    return type < 128 ? this.readStandard(type, buffer) : this.readValueOfType(type, buffer);
+    return type < 128 ? this.readStandard(type, buffer) : this.readRecord(type, buffer);
   }
 
   /**
@@ -148,10 +192,19 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       this.enter(buffer);
       buffer.putUint8(MAP);
       buffer.putSize(value.size);
+      // Texts written as they are cannot meet another key; anything else is checked after.
+      let plainKeys = true;
       for (const [k, v] of value) {
-        this.writeValue(buffer, k);
+        if (typeof k === 'string') {
+          buffer.putUint8(STRING);
+          if (!buffer.putKey(k)) plainKeys = false;
+        } else {
+          plainKeys = false;
+          this.writeValue(buffer, k);
+        }
         this.writeValue(buffer, v);
       }
+      if (!plainKeys && value.size > 1) checkKeysReadBackApart(value.keys());
       buffer.depth--;
     } else if (ArrayBuffer.isView(value)) {
       this.writeTypedList(buffer, value);
@@ -163,12 +216,14 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       const keys = Object.keys(value);
       buffer.putUint8(MAP);
       buffer.putSize(keys.length);
+      let plainKeys = true;
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i]!;
         buffer.putUint8(STRING);
-        buffer.putString(key);
+        if (!buffer.putKey(key)) plainKeys = false;
         this.writeValue(buffer, value[key]);
       }
+      if (!plainKeys) checkKeysReadBackApart(keys);
       buffer.depth--;
     } else {
       throw new TypeError(`The standard codec cannot write ${kindOf(value)}`);
@@ -256,8 +311,10 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     // Every value takes at least one byte: a larger size cannot be honest.
     if (n > buffer.remaining) throw buffer.error(`a list of ${n} values in ${buffer.remaining} bytes`, at);
     this.open(buffer, at);
-    const list = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) list[i] = this.readValue(buffer);
+    // The list grows as its values are really read: room reserved from the claimed size
+    // would let a small message of nested list headers claim gigabytes.
+    const list: unknown[] = [];
+    for (let i = 0; i < n; i++) list.push(this.readValue(buffer));
     buffer.depth--;
     return list;
   }
@@ -277,12 +334,31 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
           ? buffer.getKeyString()
           : type < 128
             ? this.readStandard(type, buffer)
-            : this.readValueOfType(type, buffer);
+            : this.readRecord(type, buffer);
       map.set(key, this.readValue(buffer));
       if (map.size !== i + 1) throw buffer.error('a map repeats a key', keyAt);
     }
     buffer.depth--;
     return map;
+  }
+
+  /**
+   * Reads a record tag's value through the subclass. The record nests its value, so it
+   * counts toward the nesting limit like a list; whatever the subclass fails with while
+   * reading (a record value of the wrong shape) is reported as a format error.
+   */
+  private readRecord(type: number, buffer: ReadBuffer): unknown {
+    const at = buffer.position - 1;
+    this.open(buffer, at);
+    let value: unknown;
+    try {
+      value = this.readValueOfType(type, buffer);
+    } catch (e) {
+      if (e instanceof CodecFormatError) throw e;
+      throw buffer.error(`the record of tag ${type}: ${e instanceof Error ? e.message : String(e)}`, at, e);
+    }
+    buffer.depth--;
+    return value;
   }
 
   private open(buffer: ReadBuffer, at: number): void {

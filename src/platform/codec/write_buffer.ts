@@ -10,6 +10,7 @@ const TWO_POW_63 = 2 ** 63;
 const SHORT_TEXT = 64;
 
 const utf8 = new TextEncoder();
+const LONE_SURROGATE = /\p{Cs}/u;
 const pool: WriteBuffer[] = [];
 
 /** Bytes needed for a size: 1 below 254, 3 up to 65535, else 5. */
@@ -171,6 +172,18 @@ export class WriteBuffer {
     if (width !== guess) bytes.copyWithin(this.pos + width, start, start + written);
     this.putSize(written);
     this.pos += written;
+  }
+
+  /**
+   * Writes a map key's text like `putString`; false when the text has lone surrogates, so
+   * that what is written differs from the key (the codec then checks the map's keys).
+   */
+  putKey(s: string): boolean {
+    const n = s.length;
+    this.ensure(n * 3 + 5);
+    if (n < SHORT_TEXT && this.putShortAscii(s, n)) return true;
+    this.putString(s);
+    return !LONE_SURROGATE.test(s);
   }
 
   /** Writes a short all-ASCII text byte by byte; false (nothing written) if it is not all ASCII. */
