@@ -1,5 +1,5 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
 
 /**
  * A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
@@ -21,7 +21,9 @@ function classicScript(): Plugin {
 // scheme, so every asset path is relative.
 export default defineConfig({
   base: './',
-  plugins: [react(), classicScript()],
+  plugins: [classicScript()],
+  resolve: { alias: reactToPreact },
+  oxc: jsxOptions,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

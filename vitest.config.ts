@@ -1,9 +1,22 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: [
+      ...reactToPreact,
+      // Its ES build, whose imports of React go through the aliases (its CommonJS build
+      // would require React itself).
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+  },
+  oxc: jsxOptions,
   test: {
+    // Testing Library imports React by name: bundle it through the aliases, so it drives Preact.
+    server: { deps: { inline: ['@testing-library/react'] } },
     passWithNoTests: true,
     projects: [
       // Local-time arithmetic (files named *.tz.test.ts) runs again under fixed time zones:

@@ -12,10 +12,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../dev/service/index.ts';
+import { jsxOptions, reactToPreact } from '../runtime_aliases.ts';
 import type { NativeHostWindow } from '../src/platform/bridge/native_carrier.ts';
 import type { Carrier } from '../src/platform/index.ts';
 import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_calendar/calendar_dates.ts';
@@ -42,7 +42,8 @@ async function buildFixture(outDir: string): Promise<void> {
     root: join(here, 'fixtures/plans'),
     base: './',
     configFile: false,
-    plugins: [react()],
+    resolve: { alias: reactToPreact },
+    oxc: jsxOptions,
     publicDir: join(here, '../public'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },

@@ -6,8 +6,8 @@
  * variables, whatever the calling process (a test worker) has set.
  */
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { jsxOptions, reactToPreact } from '../../runtime_aliases.ts';
 import { HARNESS_API_BASES, REPO_ROOT } from './build_paths.ts';
 
 const outDir = process.argv[2];
@@ -28,6 +28,7 @@ await build({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [react()],
+  resolve: { alias: reactToPreact },
+  oxc: jsxOptions,
   build: { outDir: join(outDir, 'host'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });

@@ -21,6 +21,7 @@ const INPUTS = [
   'dev/harness',
   'index.html',
   'vite.config.ts',
+  'runtime_aliases.ts',
   'package-lock.json',
 ];
 

@@ -44,7 +44,7 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
       <div className="row">
         <label>
           route
-          <input list="module-routes" value={route} onChange={(e) => setRoute(e.target.value)} />
+          <input list="module-routes" value={route} onChange={(e) => setRoute(e.currentTarget.value)} />
         </label>
         <datalist id="module-routes">
           {MODULE_ROUTES.map((r) => (
@@ -53,14 +53,17 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
         </datalist>
         <label>
           action
-          <select value={action} onChange={(e) => setAction(e.target.value as 'push' | 'present')}>
+          <select value={action} onChange={(e) => setAction(e.currentTarget.value as 'push' | 'present')}>
             <option value="push">push</option>
             <option value="present">present</option>
           </select>
         </label>
         <label>
           pageType
-          <select value={pageType} onChange={(e) => setPageType(e.target.value as 'flutter' | 'native')}>
+          <select
+            value={pageType}
+            onChange={(e) => setPageType(e.currentTarget.value as 'flutter' | 'native')}
+          >
             <option value="flutter">flutter</option>
             <option value="native">native</option>
           </select>
@@ -72,20 +75,20 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
           rows={2}
           placeholder='{"version_id": 7, "size": 1024}'
           value={params}
-          onChange={(e) => setParams(e.target.value)}
+          onChange={(e) => setParams(e.currentTarget.value)}
         />
       </label>
       <div className="row">
         <label className="check">
-          <input type="checkbox" checked={homePage} onChange={(e) => setHomePage(e.target.checked)} />{' '}
+          <input type="checkbox" checked={homePage} onChange={(e) => setHomePage(e.currentTarget.checked)} />{' '}
           homePage
         </label>
         <label className="check">
-          <input type="checkbox" checked={boundary} onChange={(e) => setBoundary(e.target.checked)} />{' '}
+          <input type="checkbox" checked={boundary} onChange={(e) => setBoundary(e.currentTarget.checked)} />{' '}
           boundary
         </label>
         <label className="check">
-          <input type="checkbox" checked={animated} onChange={(e) => setAnimated(e.target.checked)} />{' '}
+          <input type="checkbox" checked={animated} onChange={(e) => setAnimated(e.currentTarget.checked)} />{' '}
           animated
         </label>
         <button type="button" className="primary" onClick={push}>

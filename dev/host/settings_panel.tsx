@@ -37,7 +37,7 @@ function TextField(props: {
       <input
         value={props.value ?? ''}
         disabled={absent}
-        onChange={(e) => props.onChange(e.target.value)}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
         aria-label={props.label}
       />
       {props.nullable && (
@@ -46,7 +46,7 @@ function TextField(props: {
             type="checkbox"
             checked={absent}
             aria-label={`${props.label} absent`}
-            onChange={(e) => props.onChange(e.target.checked ? null : '')}
+            onChange={(e) => props.onChange(e.currentTarget.checked ? null : '')}
           />
           null
         </span>
@@ -82,7 +82,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
           <select
             aria-label="network type"
             value={String(s.netType)}
-            onChange={(e) => set({ netType: Number(e.target.value) })}
+            onChange={(e) => set({ netType: Number(e.currentTarget.value) })}
           >
             <option value="0">0 production</option>
             <option value="1">1 gray release (documents: test)</option>
@@ -97,7 +97,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
             aria-checked={s.isRelease}
             aria-label="release build"
             checked={s.isRelease}
-            onChange={(e) => set({ isRelease: e.target.checked })}
+            onChange={(e) => set({ isRelease: e.currentTarget.checked })}
           />
           <span className="muted">asked once at start-up</span>
         </label>
@@ -106,7 +106,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
           <select
             aria-label="platform"
             value={s.platform}
-            onChange={(e) => set({ platform: e.target.value })}
+            onChange={(e) => set({ platform: e.currentTarget.value })}
           >
             <option value="android">android</option>
             <option value="ios">ios</option>
@@ -120,7 +120,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
             value={s.statusBarHeight}
             min={0}
             max={200}
-            onChange={(e) => set({ statusBarHeight: Number(e.target.value) })}
+            onChange={(e) => set({ statusBarHeight: Number(e.currentTarget.value) })}
           />
         </label>
       </div>
@@ -131,7 +131,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
             type="checkbox"
             checked={child === null}
             aria-label="no child record"
-            onChange={(e) => set({ child: e.target.checked ? null : { name: '', id: '' } })}
+            onChange={(e) => set({ child: e.currentTarget.checked ? null : { name: '', id: '' } })}
           />
           no record
         </label>
@@ -159,7 +159,9 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
             type="checkbox"
             checked={device === null}
             aria-label="no device record"
-            onChange={(e) => set({ device: e.target.checked ? null : { bu: 2, sn: '', childQorId: '' } })}
+            onChange={(e) =>
+              set({ device: e.currentTarget.checked ? null : { bu: 2, sn: '', childQorId: '' } })
+            }
           />
           no record
         </label>
@@ -197,7 +199,7 @@ export function SettingsPanel({ controller }: { controller: HostController }): R
             <select
               aria-label={`answer of ${c}`}
               value={answerFor(s, c).mode}
-              onChange={(e) => set({ answers: { [c]: { mode: e.target.value } } })}
+              onChange={(e) => set({ answers: { [c]: { mode: e.currentTarget.value } } })}
             >
               {(Object.keys(MODE_LABELS) as AnswerMode[]).map((m) => (
                 <option key={m} value={m}>

@@ -1,11 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import { AppInfoApi, NativeFunctionApi } from '../api/channel/message.ts';
 import { NativeLogUtil } from '../api/native/native_log_util.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
 import { PageStack } from '../page_stack/index.ts';
-import { ensureBridge, printUncaughtError, rootErrorCallbacks } from '../platform/index.ts';
+import { createModuleRoot, ensureBridge, printUncaughtError } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
@@ -18,7 +17,7 @@ import { appRouteTable } from './router/app_route_table.ts';
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The module page has no #root element');
-  createRoot(container, rootErrorCallbacks).render(<MyApp />);
+  createModuleRoot(container).render(<MyApp />);
 }
 
 /** Sends a captured error to the host, without waiting for its reply. */

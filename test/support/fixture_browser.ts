@@ -32,7 +32,14 @@ export async function startFixtureBrowser(page: string): Promise<FixtureBrowser>
     // half-way by a late dependency discovery.
     optimizeDeps: {
       entries: [page],
-      include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'],
+      include: [
+        'preact',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/compat/jsx-runtime',
+        'preact/compat/jsx-dev-runtime',
+        'preact/hooks',
+      ],
     },
   });
   try {

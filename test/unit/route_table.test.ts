@@ -3,8 +3,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RouterBuilder } from '../../src/app/router/router_builder.ts';
 
 const element = (node: unknown): ReactElement<Record<string, unknown>> => {
-  if (!isValidElement<Record<string, unknown>>(node)) throw new Error('not a page element');
-  return node;
+  if (!isValidElement(node)) throw new Error('not a page element');
+  return node as ReactElement<Record<string, unknown>>;
 };
 const factory = (name: string) => {
   const f = RouterBuilder.builders().get(name);

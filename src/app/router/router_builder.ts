@@ -11,7 +11,7 @@ import { ChatCenterBuilder, ZebHomeBuilder, ZebWXBuilder } from '../../zeb_home/
 // builder, which runs when the route renders (so a page reads its parameters then).
 
 /** The developer home page ("flutter_home"); it takes no parameters. */
-export const homePageBuilder: BuilderFactory = () => () => createElement(HomePage);
+export const homePageBuilder: BuilderFactory = () => () => createElement(HomePage, null);
 
 /**
  * The module's route table: route name to builder factory. Each factory is created once

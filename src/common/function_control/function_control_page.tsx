@@ -20,7 +20,7 @@ export interface FunctionControlPageProps {
  */
 export function FunctionControlPage({ deps = {} }: FunctionControlPageProps): ReactNode {
   ScreenAdaptation.initSdk();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new _FunctionControlPageState(deps, rebuild));
   useEffect(() => {
     state.initState();

@@ -1,11 +1,11 @@
-import { isValidElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
 import { OSUpdatePageBuilder } from './os_update_page_builder.tsx';
 
 describe('OSUpdatePageBuilder', () => {
   test('builds the update page with the version id and the size', () => {
     const page = OSUpdatePageBuilder({ version_id: 3, size: 1024 })();
-    expect(isValidElement(page) && page.props).toEqual({ versionId: 3, size: 1024 });
+    expect(isValidElement(page) && (page as ReactElement).props).toEqual({ versionId: 3, size: 1024 });
   });
 
   test.each<[string, Record<string, unknown> | null | undefined, RegExp]>([

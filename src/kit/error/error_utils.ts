@@ -19,8 +19,8 @@ export type ErrorReport = (error: string, stackTrace: string) => void;
  * | Source | Always | Release build | Debug build |
  * |---|---|---|---|
  * | uncaught in the guarded scope (event handlers, timers, unhandled rejections) | one `KitLogUtil.e` line | `report(error, stack)` | stack printed, labelled with the error |
- * | the views' error hook (a page that fails to build) | one `KitLogUtil.e` line | with a stack trace: handled as uncaught too | the error report dumped to the console |
- * | the runtime's notifications (message-only window errors, errors React recovered from) | — | handled as uncaught | handled as uncaught |
+ * | the views' error hook (a page that fails to build, caught by its boundary; an error past every boundary) | one `KitLogUtil.e` line | with a stack trace: handled as uncaught too | the error report dumped to the console |
+ * | the runtime's notifications (message-only window errors) | — | handled as uncaught | handled as uncaught |
  *
  * A failure while a captured error is being handled (a failing report, a log line the
  * host drops) is outside the guarded scope and is not captured again.

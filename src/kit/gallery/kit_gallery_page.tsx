@@ -70,7 +70,7 @@ function PhoneForm({
         inputMode="numeric"
         placeholder="请输入手机号码"
         value={phone}
-        onChange={(e) => setPhone(e.target.value.replace(/\D/g, '').slice(0, 20))}
+        onChange={(e) => setPhone(e.currentTarget.value.replace(/\D/g, '').slice(0, 20))}
         style={{
           boxSizing: 'border-box',
           width: '100%',

@@ -1,19 +1,24 @@
 import { Component, type ReactNode } from 'react';
 import { ErrorView } from './error_view.tsx';
+import { type RenderErrorInfo, reportRenderError } from './render_errors.tsx';
 
 type Props = { children?: ReactNode };
 type State = { failed: boolean; error: unknown };
 
 /**
  * Catches what its children throw while rendering and shows the {@link ErrorView} in
- * their place. The report itself reaches the views' error hook through the root's
- * `onCaughtError` callback (see `rootErrorCallbacks`), once per caught error.
+ * their place, and hands each caught error once to the views' error hook ("building a
+ * page").
  */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false, error: null };
 
-  static getDerivedStateFromError(error: unknown): State {
+  static override getDerivedStateFromError(error: unknown): State {
     return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown, info: RenderErrorInfo): void {
+    reportRenderError(error, info, 'building a page');
   }
 
   override render(): ReactNode {

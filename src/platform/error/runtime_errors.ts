@@ -25,8 +25,8 @@ function onWindowError(event: ErrorEvent): void {
 /**
  * Registers a receiver of the runtime's unhandled-error notifications. They are the
  * window `error` events that carry only a message (errors of scripts of another origin,
- * resize-loop reports) and the errors React recovers from by itself
- * ({@link notifyRuntimeError}). Returns a function that unregisters it.
+ * resize-loop reports) and what is handed to {@link notifyRuntimeError}. Returns a
+ * function that unregisters it.
  */
 export function addRuntimeErrorListener(listener: RuntimeErrorListener): () => void {
   listeners.add(listener);

@@ -76,7 +76,7 @@ function DialogRouteView(props: RouteViewProps & { readonly route: DialogRoute }
   const dismiss = () => {
     if (isCurrent && route.barrierDismissible) navigator.pop();
   };
-  const onKeyDown = (e: KeyboardEvent) => {
+  const onKeyDown = (e: KeyboardEvent<Element>) => {
     if (e.key === 'Escape') dismiss();
   };
   return (

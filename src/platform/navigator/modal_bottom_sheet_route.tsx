@@ -133,7 +133,7 @@ function SheetView(props: RouteViewProps & { readonly route: ModalBottomSheetRou
     onPointerDown(e: PointerEvent<HTMLElement>) {
       if (!route.enableDrag || !isCurrent || track.current !== null) return;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (insideScrolledContent(e.target, e.currentTarget)) return;
+      if (e.target !== null && insideScrolledContent(e.target, e.currentTarget)) return;
       track.current = new DragTracker(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     },
     onPointerMove(e: PointerEvent<HTMLElement>) {
@@ -152,7 +152,7 @@ function SheetView(props: RouteViewProps & { readonly route: ModalBottomSheetRou
     onPointerUp: (e: PointerEvent<HTMLElement>) => release(e, false),
     onPointerCancel: (e: PointerEvent<HTMLElement>) => release(e, true),
   };
-  const onKeyDown = (e: KeyboardEvent) => {
+  const onKeyDown = (e: KeyboardEvent<Element>) => {
     if (e.key === 'Escape') dismiss();
   };
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route.tsx';
 import { Navigator } from './navigator.tsx';
@@ -133,7 +133,7 @@ describe('Navigator', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  test('in strict mode the navigator is made, mounted and remounted, and tells its observers once', () => {
+  test('a navigator mounted, unmounted and mounted again tells its observers once per mount', () => {
     const key = new NavigatorKey();
     const pushes: string[] = [];
     const observer = {
@@ -142,12 +142,16 @@ describe('Navigator', () => {
       didStartUserGesture: () => {},
       didStopUserGesture: () => {},
     };
-    render(
-      <StrictMode>
-        <Navigator navigatorKey={key} observers={[observer]} initialRoute={page('root')} />
-      </StrictMode>,
-    );
+    const observers = [observer];
+    const tree = <Navigator navigatorKey={key} observers={observers} initialRoute={() => page('root')} />;
+    // Each mount makes its own first route and tells the observers of it once; the key
+    // follows the navigator mounted now, never the one unmounted before.
+    const first = render(tree);
     expect(pushes).toEqual(['root']);
+    first.unmount();
+    expect(key.currentState).toBeNull();
+    render(tree);
+    expect(pushes).toEqual(['root', 'root']);
     act(() => {
       key.currentState!.push(page('next'));
     });

@@ -45,7 +45,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
     state.attach(key);
     return () => state.detach(key);
   }, [state, key]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const layers = layerStates(snapshot.entries, snapshot.swipingRouteId);
   const top = topLive(snapshot.entries);
   const errorView = props.errorView ?? defaultErrorView;

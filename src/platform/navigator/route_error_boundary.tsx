@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { type RenderErrorInfo, reportRenderError } from '../error/render_errors.tsx';
 
 /** Draws the view shown in place of a route whose content failed to build. */
 export type ErrorViewBuilder = (error: unknown) => ReactNode;
@@ -18,13 +19,17 @@ interface Props {
 /**
  * Catches an error thrown while a route's content builds (for example a page given wrong
  * parameters) and shows the error view in that route alone; the rest of the navigator keeps
- * working. React still reports the error to the root's error hook.
+ * working. Each caught error goes once to the views' error hook ("building a page").
  */
 export class RouteErrorBoundary extends Component<Props, { error: unknown; failed: boolean }> {
   override state = { error: null as unknown, failed: false };
 
-  static getDerivedStateFromError(error: unknown) {
+  static override getDerivedStateFromError(error: unknown) {
     return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: RenderErrorInfo): void {
+    reportRenderError(error, info, 'building a page');
   }
 
   override render(): ReactNode {

@@ -19,7 +19,7 @@ export interface AllPlanPageProps {
 /** Every study plan of the child, one page after another as the list is scrolled to its end. */
 export function AllPlanPage({ world }: AllPlanPageProps): ReactNode {
   ScreenAdaptation.initSdk();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [, refresh] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new AllPlanPageState(world ?? defaultPlanWorld(), refresh));
   const [life] = useState(() => ({ started: false, mounted: false }));
 

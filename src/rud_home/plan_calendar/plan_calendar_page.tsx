@@ -126,7 +126,7 @@ export function PlanCalendarPage({
 }: PlanCalendarPageProps): ReactNode {
   ScreenAdaptation.initSdk();
   const navigator = useNavigator();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [, refresh] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(
     () =>
       new PlanCalendarPageState(

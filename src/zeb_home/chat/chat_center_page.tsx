@@ -25,7 +25,7 @@ export function ChatCenterPage(): ReactNode {
   ScreenAdaptation.initSdk();
   const services = useCallCenterServices();
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(
     () =>
       new _ChatCenterPageState(services, { key: settings.callCenterKey, iv: settings.callCenterIv }, rebuild),

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { jsxOptions, reactToPreact } from '../../../runtime_aliases.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
@@ -29,7 +30,7 @@ function listen(server: Server): Promise<string> {
 
 /** Starts one Vite middleware over the repository and two HTTP servers in front of it. */
 export async function serveFrameFixture(): Promise<FrameFixture> {
-  // The platform entry pulls in React (CommonJS), which the browser needs pre-bundled;
+  // The platform entry pulls in the UI runtime, which the browser gets pre-bundled;
   // a private cache folder keeps parallel test files from sharing one.
   const cacheDir = await mkdtemp(join(tmpdir(), 'frame-fixture-vite-'));
   const vite = await createServer({
@@ -39,15 +40,18 @@ export async function serveFrameFixture(): Promise<FrameFixture> {
     logLevel: 'error',
     clearScreen: false,
     appType: 'mpa',
+    resolve: { alias: reactToPreact },
+    oxc: jsxOptions,
     server: { middlewareMode: true, hmr: false, watch: null },
     optimizeDeps: {
       noDiscovery: true,
       include: [
-        'react',
-        'react/jsx-runtime',
-        'react/jsx-dev-runtime',
-        'react-dom',
-        'react-dom/client',
+        'preact',
+        'preact/hooks',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/compat/jsx-runtime',
+        'preact/compat/jsx-dev-runtime',
         'lossless-json',
       ],
     },

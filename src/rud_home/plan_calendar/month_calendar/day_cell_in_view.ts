@@ -42,5 +42,5 @@ export const DayCellInView = createContext<InViewStore>(ALWAYS_IN_VIEW);
 /** Whether the calling cell's month page is in view (see `DayCellInView`); redraws the cell when that changes. */
 export function useDayCellInView(): boolean {
   const store = useContext(DayCellInView);
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+  return useSyncExternalStore(store.subscribe, store.get);
 }

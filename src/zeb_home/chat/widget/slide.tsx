@@ -32,7 +32,7 @@ type Press = {
  * movement is left to the page's scrolling; a tap goes to the control under the finger.
  */
 export function Slide({ actions, child, actionsWidth, canSlide }: SlideProps): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const stateRef = useRef<_Slide | null>(null);
   stateRef.current ??= new _Slide(actionsWidth, rebuild);
   const state = stateRef.current;
