@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ZEBApi } from '../../api/zeb_api.ts';
-import { ZEBApiImp } from '../../zeb_home/zeb_api_imp.ts';
 import { ComponentHelper } from './component_helper.ts';
+
+/** An implementation of the API as a feature module registers one (the kit sees no feature). */
+class ZEBApiImp extends ZEBApi {}
 
 abstract class OtherApi {
   abstract ping(): string;

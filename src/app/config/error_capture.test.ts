@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import { NativeFunctionApi } from '../../api/channel/message.ts';
-import { KitLogImp } from '../../app/config/kit_log_imp.ts';
+import { FlutterBugReport } from '../../kit/error/error_utils.ts';
+import { guardOutsideSends } from '../../kit/error/outside_sends.ts';
+import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { resetGuardedScopeForTests, ToolkitError, ToolkitErrorDetails } from '../../platform/index.ts';
-import { KitLogUtil } from '../utils/kit_log_util.ts';
-import { FlutterBugReport } from './error_utils.ts';
-import { guardOutsideSends } from './outside_sends.ts';
+import { KitLogImp } from './kit_log_imp.ts';
 
 const REPORT = 'dev.flutter.pigeon.NativeFunctionApi.reportError';
 const E_LINE = 'dev.flutter.pigeon.ILogApi.e';
