@@ -13,7 +13,7 @@ export type Measurement = {
   iterations: number;
 };
 
-/** Settings of `measure`. */
+/** Settings of `measureAll`. */
 export type MeasureOptions = {
   /** Samples to take the median of (default 15). */
   samples?: number;
@@ -23,13 +23,10 @@ export type MeasureOptions = {
   warmupMs?: number;
 };
 
-// Results go here so that the engine cannot drop the measured work.
+// Results go here so that the engine cannot drop the measured work: a store to a module
+// variable is kept even though nothing reads it.
+// biome-ignore lint/correctness/noUnusedVariables: written only, on purpose (see above)
 let sink: unknown;
-
-/** The value most recently returned by a measured function (keeps the work observable). */
-export function lastResult(): unknown {
-  return sink;
-}
 
 function runFor(fn: () => unknown, iterations: number): number {
   const start = process.hrtime.bigint();
@@ -54,11 +51,6 @@ function calibrate(fn: () => unknown, sampleMs: number, warmupMs: number): numbe
     if (elapsed < sampleMs * 1e5) iterations *= 2;
   }
   return Math.max(1, Math.round((iterations * sampleMs * 1e6) / Math.max(elapsed, 1)));
-}
-
-/** Measures `fn`: warm-up, then the median over samples of the time of one call. */
-export function measure(name: string, fn: () => unknown, options: MeasureOptions = {}): Measurement {
-  return measureAll([[name, fn]], options)[0]!;
 }
 
 /**

@@ -8,14 +8,7 @@ export const PageLifeCycleState = {
 /** A lifecycle state: its position 0, 1 or 2. */
 export type PageLifeCycleState = (typeof PageLifeCycleState)[keyof typeof PageLifeCycleState];
 
-const NAMES = ['create', 'foreground', 'background'] as const;
-
 /** The state at `position`, or null when the position is not 0, 1 or 2. */
-export function dLifeCycleStateAt(position: number): PageLifeCycleState | null {
+export function pageLifeCycleStateAt(position: number): PageLifeCycleState | null {
   return position === 0 || position === 1 || position === 2 ? position : null;
-}
-
-/** The text form of a state, e.g. "PageLifeCycleState.foreground". */
-export function dLifeCycleStateText(state: PageLifeCycleState): string {
-  return `PageLifeCycleState.${NAMES[state]}`;
 }

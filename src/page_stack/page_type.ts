@@ -14,8 +14,3 @@ export function pageTypeFromWire(text: string): PageType | null {
   const lower = text.toLowerCase();
   return lower === PageType.flutter || lower === PageType.native ? lower : null;
 }
-
-/** The full text form of a page type: "PageType.flutter" or "PageType.native". */
-export function pageTypeText(type: PageType): string {
-  return `PageType.${type}`;
-}

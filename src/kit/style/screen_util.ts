@@ -27,4 +27,4 @@ export function r(n: number): number {
   return designScale().r(n);
 }
 
-export { ScreenAdaptation, type ScreenContext } from './screen_adaptation.ts';
+export { ScreenAdaptation } from './screen_adaptation.ts';

@@ -1,5 +1,5 @@
 import { asContainer, readInt, readOptMap, readOptString } from '../../platform/index.ts';
-import { dLifeCycleStateAt, PageLifeCycleState } from '../page_life_cycle_state.ts';
+import { PageLifeCycleState, pageLifeCycleStateAt } from '../page_life_cycle_state.ts';
 import type { PageLifeCycleObserver } from './page_life_cycle_observer.ts';
 import { PageModel } from './page_model.ts';
 
@@ -36,7 +36,7 @@ export const LifeCycleHandler = {
       currentPageType: readOptString(application, 'pageType'),
     });
     const position = readInt(application, 'state');
-    const state = dLifeCycleStateAt(position);
+    const state = pageLifeCycleStateAt(position);
     if (state === null) throw new TypeError(`"state" must be 0, 1 or 2, got ${position}`);
     if (observer === null) return;
     if (state === PageLifeCycleState.create) observer.appDidStart(model);

@@ -94,8 +94,5 @@ export const readBool = (o: Container, k: string): boolean => required(o, k, boo
 export const readOptBool = (o: Container, k: string): boolean | null => optional(o, k, bool, 'a boolean');
 /** A number that may be integer or real, with its kind kept (`Double` for reals). */
 export const readNum = (o: Container, k: string): JsonNumber => required(o, k, num, 'a number');
-export const readOptNum = (o: Container, k: string): JsonNumber | null => optional(o, k, num, 'a number');
 export const readList = (o: Container, k: string): unknown[] => required(o, k, list, 'a list');
-export const readOptList = (o: Container, k: string): unknown[] | null => optional(o, k, list, 'a list');
-export const readMap = (o: Container, k: string): Container => required(o, k, map, 'a map');
 export const readOptMap = (o: Container, k: string): Container | null => optional(o, k, map, 'a map');
