@@ -1,5 +1,3 @@
-import { errorText, stackText } from './error_text.ts';
-
 /**
  * A receiver of the runtime's notifications about unhandled errors of the module's page:
  * each notification is a pair of texts, the error and the stack trace.
@@ -25,8 +23,7 @@ function onWindowError(event: ErrorEvent): void {
 /**
  * Registers a receiver of the runtime's unhandled-error notifications. They are the
  * window `error` events that carry only a message (errors of scripts of another origin,
- * resize-loop reports) and what is handed to {@link notifyRuntimeError}. Returns a
- * function that unregisters it.
+ * resize-loop reports). Returns a function that unregisters it.
  */
 export function addRuntimeErrorListener(listener: RuntimeErrorListener): () => void {
   listeners.add(listener);
@@ -35,9 +32,4 @@ export function addRuntimeErrorListener(listener: RuntimeErrorListener): () => v
     window.addEventListener('error', onWindowError);
   }
   return () => listeners.delete(listener);
-}
-
-/** Sends one runtime notification for `error` to the registered receivers. */
-export function notifyRuntimeError(error: unknown): void {
-  notify([errorText(error), stackText(error) ?? '']);
 }
