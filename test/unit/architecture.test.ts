@@ -11,12 +11,14 @@ import { expect, test } from 'vitest';
  * - The module (`src/`, ranks 0–5): platform → page stack and host APIs → kit → the three
  *   feature folders → app → `main.tsx`. The build settings are not for the platform, the
  *   page stack or the host APIs, which get what they need passed in.
+ * - The build configuration the Vite configs share (`runtime_aliases.ts`, rank 6) is below
+ *   everything that builds or serves the module.
  * - The development runtime (ranks 10–13) may import the module: the signal helper; the
  *   stand-in service, which runs alone; the simulated host and the harness build; `start.ts`,
  *   which starts them together.
  * - Test support (rank 20) may import all of the above.
  * - At the top (rank 30), side by side: the unit and browser tests, the benchmarks, and the
- *   development tools that drive a browser (asset drawing, screenshots).
+ *   development tools that drive a browser (asset drawing, screenshots), the Vite configs.
  *
  * A test next to the module's code (`src/**\/*.test.ts`) sits at its folder's layer. It may use
  * the development runtime and test support as tools, but every module file it reaches, itself
@@ -35,6 +37,7 @@ const LAYERS: Record<string, number> = {
   'src/rud_home': 3,
   'src/app': 4,
   'src/main.tsx': 5,
+  'runtime_aliases.ts': 6,
   'dev/stop_on_signals.ts': 10,
   'dev/service': 11,
   'dev/host': 12,
@@ -46,11 +49,14 @@ const LAYERS: Record<string, number> = {
   bench: 30,
   'dev/assets': 30,
   'dev/screenshots': 30,
+  'vite.config.ts': 30,
+  'vitest.config.ts': 30,
 };
 const SETTINGS = new Set(['src/settings.ts', 'src/settings_defaults.ts']);
 /** The highest module rank that may not read the build settings (the host APIs). */
 const NO_SETTINGS_BELOW = 2;
 const ROOTS = ['src', 'dev', 'test', 'bench'];
+const rootFiles = () => readdirSync('.').filter((f) => /\.tsx?$/.test(f));
 const OUTSIDE_WORLD = ['dev/service/', 'dev/host/', 'test/support/scripted_host.ts'];
 
 function sourceFiles(dir: string): string[] {
@@ -137,7 +143,7 @@ function moduleFilesReached(test: string): Map<string, string> {
 
 test('imports flow one way through the layers of the whole tree', () => {
   const problems: string[] = [];
-  for (const file of ROOTS.flatMap(sourceFiles)) {
+  for (const file of [...rootFiles(), ...ROOTS.flatMap(sourceFiles)]) {
     for (const { spec, target } of importsOf(file)) {
       // A test in the module may use the development runtime and test support; what it
       // reaches through them is checked below.
