@@ -284,17 +284,34 @@ describe('back gestures', () => {
     expect(world.stack.navigatorObserver.gesturingRouteName).toBeNull();
   });
 
-  test('a host "gesture" at the bottom keeps the marker: the next page pop is not reported', async () => {
+  test('a host "gesture" at the bottom clears the marker: the next page pop is reported', async () => {
     world = await startStackWorld();
     expect(await world.call('sendActionToFlutter', batch('gesture', [{}]))).toEqual(successBytes(AT_BOTTOM));
-    expect(world.stack.navigatorObserver.gesturingRouteName).toBe('nativeDidPopGesture');
+    expect(world.stack.navigatorObserver.gesturingRouteName).toBeNull();
     hostPush('pad_chat_center');
     await world.settle();
-    const before = world.sent().length;
+    const route = world.top()!;
     await world.call('sendActionToFlutter', batch('pop', [{}]));
     await world.settle();
-    expect(world.sent().length).toBe(before);
+    expect(world.sentBytes().at(-1)).toEqual(removal('pad_chat_center', id(route, 'pad_chat_center')));
+  });
+
+  test('a host "gesture" over a dialog reports the dialog removed, clears the marker, and the next page pop is reported', async () => {
+    world = await startStackWorld();
+    hostPush('pad_chat_center');
+    await world.settle();
+    const page = world.top()!;
+    const shown = showDialog(world.navigator!, () => <p>pick</p>);
+    const dialog = world.top()!;
+    await world.settle();
+    expect(await world.call('sendActionToFlutter', batch('gesture', [{}]))).toEqual(successBytes(true));
+    await shown;
+    await world.settle();
+    expect(world.sentBytes().at(-1)).toEqual(removal('flutterDialog', id(dialog, 'DialogRoute')));
     expect(world.stack.navigatorObserver.gesturingRouteName).toBeNull();
+    await world.call('sendActionToFlutter', batch('pop', [{}]));
+    await world.settle();
+    expect(world.sentBytes().at(-1)).toEqual(removal('pad_chat_center', id(page, 'pad_chat_center')));
   });
 
   test.each([

@@ -99,8 +99,14 @@ export class PageNavigatorManager {
         return this.gardPop(first().params, entity.animated);
       case 'gesture': {
         const node = first();
-        this.deps.observer.setGesturingRouteName(NATIVE_POP_GESTURE);
-        return this.gardPop(node.params, true);
+        const observer = this.deps.observer;
+        observer.setGesturingRouteName(NATIVE_POP_GESTURE);
+        const reply = this.popOnce(node.params, true);
+        // The navigator reports a pop before `pop` returns, so a marker still set here means
+        // the gesture popped no page (nothing at the bottom, or a dialog on top). Left set,
+        // it would swallow the removal report of the next page pop.
+        if (observer.gesturingRouteName === NATIVE_POP_GESTURE) observer.setGesturingRouteName(null);
+        return reply;
       }
       case 'replace':
         return this.replaceForHost(nodes);
