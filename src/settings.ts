@@ -1,4 +1,8 @@
+import { version } from '../package.json';
 import { SETTINGS_DEFAULTS, type Settings } from './settings_defaults.ts';
+
+/** The module's version, from its package: sent in the "ready" signal so a host can tell which module it runs. */
+export const MODULE_VERSION: string = version;
 
 /**
  * The build settings, read from `VITE_*` environment variables at build time, each with

@@ -150,7 +150,10 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
       return send(res, 503, 'application/json', entry.reply);
     }
     const target = new URL(path, serviceUrl);
-    const { host: _host, connection: _connection, ...forward } = headers;
+    // The module reaches the service through this server, on its own origin: the page's
+    // Origin is not the service's business here (its CORS rules are for pages calling it
+    // directly), so it is not passed on.
+    const { host: _host, connection: _connection, origin: _origin, ...forward } = headers;
     const upstream = httpRequest(target, { method: entry.method, headers: forward }, (up) => {
       const chunks: Buffer[] = [];
       up.on('data', (c: Buffer) => chunks.push(c));

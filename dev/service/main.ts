@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { stopOnSignals } from '../stop_on_signals.ts';
+import { DEVELOPMENT_ORIGINS } from './cors.ts';
 import { startService } from './service.ts';
 
 /**
@@ -10,11 +11,18 @@ import { startService } from './service.ts';
  *   --port  SERVICE_PORT   port on 127.0.0.1 (default 8787; 0 lets the system choose)
  *   --host  SERVICE_HOST   address to listen on (default 127.0.0.1)
  *   --db    SERVICE_DB     SQLite file (default .data/service.sqlite; ":memory:" for none)
+ *   --cors-origins  SERVICE_CORS_ORIGINS  comma-separated exact page origins allowed to call
+ *                  from a browser (default the development origins, see `DEVELOPMENT_ORIGINS`)
  *   SERVICE_APP_KEY, SERVICE_TOKEN, SERVICE_CALL_CENTER_KEY, SERVICE_CALL_CENTER_IV,
  *   SERVICE_WX_STUDENT_ID  override the identity and call-center settings.
  */
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, host: { type: 'string' }, db: { type: 'string' } },
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    'cors-origins': { type: 'string' },
+  },
 });
 const env = process.env;
 const port = Number(values.port ?? env.SERVICE_PORT ?? '8787');
@@ -27,7 +35,17 @@ const pick = <K extends string>(key: K, v: string | undefined) => {
   return 'value' in o ? { [key]: o.value } : {};
 };
 
+const corsText = values['cors-origins'] ?? env.SERVICE_CORS_ORIGINS;
+const corsOrigins =
+  corsText === undefined || corsText.trim() === ''
+    ? undefined
+    : corsText
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+
 const service = await startService({
+  ...(corsOrigins === undefined ? {} : { corsOrigins }),
   port,
   host: values.host ?? env.SERVICE_HOST ?? '127.0.0.1',
   dbFile: db === ':memory:' ? db : resolve(db),
@@ -38,5 +56,6 @@ const service = await startService({
   ...pick('wxStudentId', env.SERVICE_WX_STUDENT_ID),
 });
 console.log(`parent service listening on ${service.url}/ (data: ${db})`);
+console.log(`  browser pages allowed from: ${(corsOrigins ?? DEVELOPMENT_ORIGINS).join(', ')}`);
 
 stopOnSignals(() => service.close());

@@ -418,6 +418,79 @@ describe('stand-in parent service', () => {
   });
 });
 
+describe('CORS of the stand-in service', () => {
+  const MODULE = 'https://module.example';
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({ corsOrigins: [MODULE, 'http://127.0.0.1:8600'] });
+  });
+  afterAll(() => service.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${service.url}${INFO}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-qor-version',
+      },
+    });
+
+  test.each([MODULE, 'http://127.0.0.1:8600'])(
+    'answers the preflight of the configured origin %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')).toBe('POST');
+      expect(res.headers.get('access-control-max-age')).toBe('600');
+      expect(res.headers.get('vary')).toBe('Origin');
+    },
+  );
+
+  test.each([
+    ['another origin', 'https://elsewhere.example'],
+    ['the same host on another port', 'https://module.example:8443'],
+    ['the same host over http', 'http://module.example'],
+    ["a file page's opaque origin", 'null'],
+    ['a loopback origin not in the list', 'http://127.0.0.1:5173'],
+  ])('refuses %s: its preflight and its request', async (_name, origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const before = service.requests(INFO).length;
+    const r = await post(
+      service,
+      INFO,
+      { stu_qor_id: CHILD, device_sn: SEED.deviceSn },
+      { ...IDENTITY, Origin: origin },
+    );
+    expect(r.status).toBe(403);
+    expect(r.json.errmsg).toBe(`origin ${origin} is not allowed`);
+    expect(service.requests(INFO)).toHaveLength(before);
+  });
+
+  test('a request from an allowed origin is answered naming that origin; one without an Origin as before', async () => {
+    const body = { stu_qor_id: CHILD, device_sn: SEED.deviceSn };
+    const res = await fetch(`${service.url}${INFO}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...IDENTITY, Origin: MODULE },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(MODULE);
+    const plain = await post(service, INFO, body);
+    expect(plain.json.errcode).toBe(0);
+  });
+
+  test.each([['*'], ['null'], ['https://module.example/'], ['module.example'], ['HTTPS://Module.example']])(
+    'will not start with %s as an allowed origin',
+    async (origin) => {
+      await expect(startService({ corsOrigins: [origin] })).rejects.toThrow('not an exact origin');
+    },
+  );
+});
+
 describe('stand-in parent service with a data file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'parent-service-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

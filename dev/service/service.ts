@@ -3,7 +3,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { stringifyJson } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { ASSETS } from './assets.ts';
-import { applyCors, type CorsOrigins } from './cors.ts';
+import { applyCors, type CorsOrigins, checkCorsOrigins, DEVELOPMENT_ORIGINS } from './cors.ts';
 import { openServiceDatabase, type ServiceDatabase } from './database.ts';
 import { ErrorCode, envelopeText, ServiceError } from './envelope.ts';
 import { type Fault, FaultBook } from './faults.ts';
@@ -30,7 +30,10 @@ export type ServiceOptions = {
   callCenterIv?: string;
   /** Student id of the WeChat teacher page, seeded with a teacher. */
   wxStudentId?: string;
-  /** Page origins allowed to call from a browser; default any loopback origin. */
+  /**
+   * Exact page origins allowed to call from a browser (CORS); default the development
+   * origins (`DEVELOPMENT_ORIGINS`). Other origins are refused with 403.
+   */
   corsOrigins?: CorsOrigins;
   /** The service's clock; default the system clock. */
   now?: () => Date;
@@ -91,7 +94,7 @@ function faultAnswer(fault: Fault): { status: number; text: string } | undefined
  */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const appKey = options.appKey ?? SETTINGS_DEFAULTS.appKey;
-  const corsOrigins = options.corsOrigins ?? 'loopback';
+  const corsOrigins = checkCorsOrigins(options.corsOrigins ?? DEVELOPMENT_ORIGINS);
   const now = options.now ?? (() => new Date());
   const onError = options.onError ?? ((e: unknown) => console.error('[service]', e));
   const db = openServiceDatabase(options.dbFile ?? ':memory:', {

@@ -5,7 +5,7 @@ import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
 import { PageStack } from '../page_stack/index.ts';
 import { createModuleRoot, ensureBridge, printUncaughtError } from '../platform/index.ts';
-import { settings } from '../settings.ts';
+import { MODULE_VERSION, settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
 import { KitLogImp } from './config/kit_log_imp.ts';
@@ -33,7 +33,11 @@ function reportToHost(error: string, stackTrace: string): void {
 export async function main(): Promise<void> {
   // 1. Bind to the host, so that host channels work before the root view exists.
   guardOutsideSends(
-    ensureBridge({ timeoutMs: settings.hostCallTimeoutMs, hostOrigins: settings.hostOrigins }),
+    ensureBridge({
+      timeoutMs: settings.hostCallTimeoutMs,
+      hostOrigins: settings.hostOrigins,
+      moduleVersion: MODULE_VERSION,
+    }),
   );
   // 2. The release flag decides how captured errors are handled.
   const isRelease = await new AppInfoApi().isRelease();

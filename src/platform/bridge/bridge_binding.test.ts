@@ -25,7 +25,7 @@ test('binds to a native host once, and signals ready once with the session', () 
   const win: NativeHostWindow = {
     webkit: { messageHandlers: { hostBridge: { postMessage: (t) => posted.push(t) } } },
   };
-  const messenger = ensureBridge({ window: win as unknown as Window, timeoutMs: 50 });
+  const messenger = ensureBridge({ window: win as unknown as Window, timeoutMs: 50, moduleVersion: '2.4.0' });
   expect(messenger).toBeInstanceOf(EnvelopeMessenger);
   expect(ensureBridge()).toBe(messenger);
   expect(defaultMessenger()).toBe(messenger);
@@ -36,6 +36,7 @@ test('binds to a native host once, and signals ready once with the session', () 
     v: 1,
     type: 'ready',
     session: expect.stringMatching(/^[0-9a-f]{32}$/),
+    version: '2.4.0',
   });
   void messenger.send('c', null);
   expect(JSON.parse(posted[1]!).id).toBe(`${JSON.parse(posted[0]!).session}:1`);
@@ -48,4 +49,11 @@ test('runs detached without any host, answering every call with no reply', async
   expect(messenger).toBeInstanceOf(DetachedMessenger);
   expect(await messenger.send('dev.flutter.pigeon.AppInfoApi.isRelease', null)).toBeNull();
   expect(debug).toEqual([expect.stringContaining('runs detached')]);
+  for (const named of [
+    'window.webkit.messageHandlers.hostBridge',
+    'before load()',
+    'window.hostBridge',
+    'before loadUrl()',
+  ])
+    expect(debug[0]).toContain(named);
 });

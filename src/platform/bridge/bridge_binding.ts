@@ -1,6 +1,6 @@
 import type { BinaryMessenger } from './binary_messenger.ts';
 import type { Carrier } from './carrier.ts';
-import { bridgeDebug } from './debug_sink.ts';
+import { bridgeDebug, bridgeError } from './debug_sink.ts';
 import { DetachedMessenger } from './detached_messenger.ts';
 import { EnvelopeMessenger } from './envelope_messenger.ts';
 import { createFrameCarrier } from './frame_carrier.ts';
@@ -13,6 +13,8 @@ export type BridgeOptions = {
   timeoutMs?: number | undefined;
   /** Host origins the frame carrier accepts; default the page's own origin. */
   hostOrigins?: readonly string[] | undefined;
+  /** The module's version text, sent in the "ready" signal; default none. */
+  moduleVersion?: string | undefined;
   /** The carrier to use instead of choosing one from the window. */
   carrier?: Carrier | undefined;
   /** The window to bind in; default the global window. */
@@ -46,9 +48,18 @@ export function ensureBridge(options: BridgeOptions = {}): BinaryMessenger {
   if (carrier) {
     current = createModuleMessenger(carrier, {
       timeoutMs: options.timeoutMs ?? DEFAULT_HOST_CALL_TIMEOUT_MS,
+      version: options.moduleVersion,
     });
   } else {
-    bridgeDebug('no host bridge found: the module runs detached and host calls get no reply');
+    // A native host that installs its bridge after the page's scripts have run lands here:
+    // the module cannot wait for it, so the line says what is missing and how to fix it.
+    bridgeError(
+      'no host bridge found: the module runs detached and host calls get no reply. ' +
+        'A native host must install its bridge before the module page loads: iOS, the script message ' +
+        'handler "hostBridge" (window.webkit.messageHandlers.hostBridge) added before load(); Android, ' +
+        'window.hostBridge from WebViewCompat.addWebMessageListener added before loadUrl(). ' +
+        'A frame host loads the page in an <iframe>.',
+    );
     current = new DetachedMessenger();
   }
   return current;

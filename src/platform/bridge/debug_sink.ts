@@ -16,3 +16,13 @@ export function setBridgeDebugSink(next: DebugSink | null): void {
 export function bridgeDebug(line: string): void {
   sink(`[bridge] ${line}`);
 }
+
+/**
+ * Writes one bridge line that a host developer must see (the module cannot work as it
+ * is): to the sink when one is set, else with `console.error`, which every WebView's
+ * console shows.
+ */
+export function bridgeError(line: string): void {
+  if (sink === consoleSink) console.error(`[bridge] ${line}`);
+  else sink(`[bridge] ${line}`);
+}

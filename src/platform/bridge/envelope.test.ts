@@ -14,6 +14,11 @@ describe('envelopes', () => {
       '{"v":1,"type":"reply","id":"s:1","data":"DQEHBg=="}',
     ],
     ['the ready signal', { type: 'ready', session: 'abc' }, '{"v":1,"type":"ready","session":"abc"}'],
+    [
+      'the ready signal with the module version',
+      { type: 'ready', session: 'abc', version: '0.1.0' },
+      '{"v":1,"type":"ready","session":"abc","version":"0.1.0"}',
+    ],
   ] as const)('writes and reads %s', (_name, envelope, text) => {
     expect(writeEnvelope(envelope)).toBe(text);
     expect(parseEnvelope(text)).toEqual(envelope);
@@ -25,6 +30,14 @@ describe('envelopes', () => {
       id: '7',
       data: null,
     });
+  });
+
+  test.each([
+    ['a number', '{"v":1,"type":"ready","session":"s","version":2}'],
+    ['an empty text', '{"v":1,"type":"ready","session":"s","version":""}'],
+    ['null', '{"v":1,"type":"ready","session":"s","version":null}'],
+  ])('reads a ready signal whose version is %s as one without a version', (_name, text) => {
+    expect(parseEnvelope(text)).toEqual({ type: 'ready', session: 's' });
   });
 
   test.each([

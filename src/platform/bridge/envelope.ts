@@ -14,8 +14,11 @@ export type MessageEnvelope = {
 /** The one reply to the message with the same id; `data` null means "no handler". */
 export type ReplyEnvelope = { type: 'reply'; id: string; data: Uint8Array | null };
 
-/** The module's one-time signal that the host may drive the page stack. */
-export type ReadyEnvelope = { type: 'ready'; session: string };
+/**
+ * The module's one-time signal that the host may drive the page stack. `version`, the
+ * module's version text, is optional: a reader that does not know it ignores it.
+ */
+export type ReadyEnvelope = { type: 'ready'; session: string; version?: string | undefined };
 
 /** Any envelope that crosses a carrier, with its payload as bytes. */
 export type Envelope = MessageEnvelope | ReplyEnvelope | ReadyEnvelope;
@@ -37,7 +40,11 @@ export function writeEnvelope(e: Envelope): string {
     case 'reply':
       return JSON.stringify({ v: 1, type: 'reply', id: e.id, data: data64(e.data) });
     case 'ready':
-      return JSON.stringify({ v: 1, type: 'ready', session: e.session });
+      return JSON.stringify(
+        e.version === undefined
+          ? { v: 1, type: 'ready', session: e.session }
+          : { v: 1, type: 'ready', session: e.session, version: e.version },
+      );
   }
 }
 
@@ -60,6 +67,15 @@ function payload(obj: Record<string, unknown>, type: string): Uint8Array | null 
   } catch (e) {
     throw new EnvelopeFormatError(`${type} envelope: ${(e as Error).message}`);
   }
+}
+
+// A version of another kind than a non-empty text is left out: the member is optional, so
+// a reader never refuses the signal for it.
+function readyEnvelope(o: Record<string, unknown>): ReadyEnvelope {
+  const session = text(o, 'session', 'ready');
+  return typeof o.version === 'string' && o.version !== ''
+    ? { type: 'ready', session, version: o.version }
+    : { type: 'ready', session };
 }
 
 /**
@@ -96,7 +112,7 @@ export function parseEnvelope(received: unknown): Envelope {
     case 'reply':
       return { type: 'reply', id: text(o, 'id', 'reply'), data: payload(o, 'reply') };
     case 'ready':
-      return { type: 'ready', session: text(o, 'session', 'ready') };
+      return readyEnvelope(o);
     default:
       throw new EnvelopeFormatError(`unknown envelope type ${shown(o.type)}`);
   }

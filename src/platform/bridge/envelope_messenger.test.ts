@@ -194,16 +194,41 @@ describe('host to module', () => {
   });
 });
 
-describe('the ready signal', () => {
-  test('is sent once with the session', async () => {
-    const sessions: string[] = [];
+describe('settling waiting messages', () => {
+  test('settles every waiting message as no reply, drops their late replies and keeps working', async () => {
     const pair = createLoopbackPair();
-    const m = createModuleMessenger(pair.module, { timeoutMs: 10, session: 'load-1' });
-    createHostMessenger(pair.host, { onReady: (s) => sessions.push(s) });
+    const module = createModuleMessenger(pair.module, { timeoutMs: 1000, session: 's' });
+    const host = createHostMessenger(pair.host);
+    let answer: (b: Uint8Array) => void = () => {};
+    module.setMessageHandler('push', () => new Promise<Uint8Array>((r) => (answer = r)));
+    module.setMessageHandler('now', () => bytes(9));
+    const first = host.send('push', null);
+    const second = host.send('push', null);
+    await flush();
+    expect(host.settlePending()).toBe(2);
+    expect(await first).toBeNull();
+    expect(await second).toBeNull();
+    expect(host.pendingCount).toBe(0);
+    answer(bytes(1));
+    await flush();
+    expect(debug).toContainEqual(expect.stringContaining('dropped a reply'));
+    expect(await host.send('now', null)).toEqual(bytes(9));
+  });
+});
+
+describe('the ready signal', () => {
+  test.each([
+    ['with the session and the version', '0.3.1', '0.3.1'],
+    ['without a version when the module has none', undefined, null],
+  ])('is sent once %s', async (_name, version, seen) => {
+    const signals: [string, string | null][] = [];
+    const pair = createLoopbackPair();
+    const m = createModuleMessenger(pair.module, { timeoutMs: 10, session: 'load-1', version });
+    createHostMessenger(pair.host, { onReady: (s, v) => signals.push([s, v]) });
     m.signalReady();
     m.signalReady();
     await flush();
-    expect(sessions).toEqual(['load-1']);
+    expect(signals).toEqual([['load-1', seen]]);
   });
 
   test('is ignored with a debug line by an end that does not wait for one', async () => {

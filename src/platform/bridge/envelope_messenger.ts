@@ -25,8 +25,13 @@ export type EnvelopeMessengerOptions = {
   idPrefix: string;
   /** How long a sent message waits for its reply before it settles as null; null: forever. */
   timeoutMs: number | null;
-  /** Called when the other end's "ready" signal arrives; without it the signal is ignored. */
-  onReady?: ((session: string) => void) | undefined;
+  /** This end's version text, sent in its "ready" signal; default none. */
+  version?: string | undefined;
+  /**
+   * Called when the other end's "ready" signal arrives, with its session and version (null
+   * when it sent none); without it the signal is ignored.
+   */
+  onReady?: ((session: string, version: string | null) => void) | undefined;
   /**
    * Called when a message handler throws or rejects, after the message has been answered
    * with a null reply. Default: the error becomes an unhandled rejection, which the
@@ -108,18 +113,32 @@ export class EnvelopeMessenger implements BinaryMessenger {
   signalReady(): void {
     if (this.readySent || this.stop === null) return;
     this.readySent = true;
-    this.carrier.post(writeEnvelope({ type: 'ready', session: this.options.idPrefix }));
+    this.carrier.post(
+      writeEnvelope({ type: 'ready', session: this.options.idPrefix, version: this.options.version }),
+    );
+  }
+
+  /**
+   * Settles every message still waiting for its reply as null ("no reply") and keeps
+   * receiving; a reply that comes for one later is dropped. A host calls it when the
+   * module's page is gone (a reload, a crash): the module that would have answered is no
+   * more. Gives the number of messages settled.
+   */
+  settlePending(): number {
+    const entries = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of entries) {
+      if (entry.timer !== null) clearTimeout(entry.timer);
+      entry.resolve(null);
+    }
+    return entries.length;
   }
 
   /** Stops receiving and settles every waiting message as null. Later sends complete with null. */
   close(): void {
     this.stop?.();
     this.stop = null;
-    for (const entry of this.pending.values()) {
-      if (entry.timer !== null) clearTimeout(entry.timer);
-      entry.resolve(null);
-    }
-    this.pending.clear();
+    this.settlePending();
   }
 
   private post(e: MessageEnvelope | Extract<Envelope, { type: 'reply' }>, channel: string | null): void {
@@ -145,7 +164,7 @@ export class EnvelopeMessenger implements BinaryMessenger {
         void this.dispatch(envelope);
         return;
       case 'ready':
-        if (this.options.onReady) this.options.onReady(envelope.session);
+        if (this.options.onReady) this.options.onReady(envelope.session, envelope.version ?? null);
         else bridgeDebug('ignored a ready envelope: this end does not wait for one');
         return;
     }

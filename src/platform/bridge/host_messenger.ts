@@ -5,7 +5,7 @@ import { EnvelopeMessenger, type EnvelopeMessengerOptions } from './envelope_mes
 export type HostMessengerOptions = {
   /** Prefix of the host's message ids; default "host". */
   idPrefix?: string | undefined;
-  /** Called with the module's session when its "ready" signal arrives. */
+  /** Called with the module's session and version (or null) when its "ready" signal arrives. */
   onReady?: EnvelopeMessengerOptions['onReady'];
   onHandlerError?: EnvelopeMessengerOptions['onHandlerError'];
   onTraffic?: EnvelopeMessengerOptions['onTraffic'];
