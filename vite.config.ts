@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
 
@@ -19,8 +20,14 @@ function classicScript(): Plugin {
 
 // The module is loaded by a host WebView from a bundle folder, a file URL or a custom
 // scheme, so every asset path is relative.
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig({
   base: './',
+  // The module's version, for the "ready" signal (src/settings.ts).
+  define: { 'import.meta.env.VITE_MODULE_VERSION': JSON.stringify(packageVersion) },
   plugins: [classicScript()],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,

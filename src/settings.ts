@@ -1,8 +1,12 @@
-import { version } from '../package.json';
 import { SETTINGS_DEFAULTS, type Settings } from './settings_defaults.ts';
 
-/** The module's version, from its package: sent in the "ready" signal so a host can tell which module it runs. */
-export const MODULE_VERSION: string = version;
+/**
+ * The module's version, the package's version written in by the build (`vite.config.ts`):
+ * sent in the "ready" signal so a host can tell which module it runs. Undefined outside a
+ * build (unit tests), where the signal goes without it.
+ */
+export const MODULE_VERSION: string | undefined =
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_MODULE_VERSION || undefined;
 
 /**
  * The build settings, read from `VITE_*` environment variables at build time, each with

@@ -22,6 +22,7 @@ const INPUTS = [
   'index.html',
   'vite.config.ts',
   'runtime_aliases.ts',
+  'package.json',
   'package-lock.json',
 ];
 

@@ -11,7 +11,11 @@
  *    (`installHostApiHandlers`);
  * 4. drives the shared page stack on "page_stack" once the module's "ready" signal has
  *    arrived (`StackHost`): pushes of module routes, pop answers to the module's pop
- *    requests, the module's reports applied, host pages opened, lifecycle messages.
+ *    requests, the module's reports applied, host pages opened, lifecycle messages;
+ * 5. on a "ready" with a new session (the module page loaded again), settles its calls
+ *    waiting for the earlier load and pushes the module pages it held again, in order
+ *    (`StackHost.moduleReloaded`). The host's own restart (`HostController.startModule`)
+ *    starts a fresh host end instead: its waiting calls settle when the old end closes.
  */
 import { type Carrier, createHostMessenger, type EnvelopeMessenger } from '../../src/platform/index.ts';
 import { installHostApiHandlers } from './host_api_handlers.ts';
@@ -42,9 +46,22 @@ export class HostProtocol {
     this.log = options.log ?? new HostEventLog();
     const log = this.log;
     this.messenger = createHostMessenger(options.carrier, {
-      onReady: (session) => {
-        this.stack.moduleReady(session);
-        if (options.initialRoute !== null) void this.stack.push(options.initialRoute);
+      onReady: (session, version) => {
+        const earlier = this.stack.session;
+        if (earlier === null) {
+          this.stack.moduleReady(session, version);
+          if (options.initialRoute !== null) void this.stack.push(options.initialRoute);
+          return;
+        }
+        // The module page loaded again under this host end: the earlier load answers
+        // nothing more, so its waiting calls (pushes above all) are settled here, before the
+        // pages are pushed again.
+        const settled = this.messenger.settlePending();
+        log.add({
+          kind: 'note',
+          text: `session ${earlier} is gone: ${settled} call(s) waiting for it settled as no reply`,
+        });
+        this.stack.moduleReloaded(session, version);
       },
       onTraffic: (event) => {
         const decoded = decodeTraffic(event.channel, event.kind, event.data);

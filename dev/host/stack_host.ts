@@ -129,18 +129,50 @@ export class StackHost {
   }
 
   /**
-   * A module page load signalled that it is ready: module pages of an earlier load are
-   * gone, so the stack starts again from the host's home page, and the module is told the
-   * app has started.
+   * The first page load of the module under this host end signalled that it is ready: the
+   * stack starts from the host's home page, and the module is told the app has started.
    */
-  moduleReady(session: string): void {
+  moduleReady(session: string, version: string | null = null): void {
     this.generation++;
     this.session = session;
     this.current = initialStack();
     this.shown = topPage(this.current);
     this.setStack(this.current, 'replace');
-    this.note(`module ready (session ${session})`);
+    this.note(`module ready (session ${session}, version ${version ?? 'not given'})`);
     this.sendApplicationState(0);
+  }
+
+  /**
+   * A new page load of the module signalled that it is ready while the host held pages of
+   * an earlier one (the page reloaded, or its renderer was replaced): the earlier load's
+   * pages and dialogs are gone from the module. As the host guide says, the host forgets
+   * the dialogs and pages being closed, keeps its own pages where they are, and pushes
+   * every module page it held again, bottom first, from the node it keeps; each takes its
+   * old place in the stack once the module gives its new identifier. The host's waiting
+   * calls to the earlier load must have been settled before (`settlePending`).
+   * Gives the route names pushed again.
+   */
+  moduleReloaded(session: string, version: string | null = null): string[] {
+    const earlier = this.session;
+    this.generation++;
+    this.session = session;
+    const held = this.current.filter((p) => p.kind === 'flutter' && !p.dialog && p.state !== 'closing');
+    let next: HostStack = this.current.filter((p) => p.kind === 'native' || held.includes(p));
+    for (const p of held)
+      next = updatePage(next, p.key, { state: 'opening', identifier: null, openedBy: 'host' });
+    this.setStack(next, 'replace');
+    this.note(
+      `module page loaded again (session ${earlier} → ${session}, version ${version ?? 'not given'}): ` +
+        (held.length === 0
+          ? 'it held no module page'
+          : `pushing again ${held.map((p) => p.target).join(', ')}`),
+    );
+    this.sendApplicationState(0);
+    for (const p of held) {
+      const page = this.current.find((q) => q.key === p.key)!;
+      void this.awaitPush(page, 'push', nodeMap(page, 'push', {}, page.params), true);
+    }
+    return held.map((p) => p.target);
   }
 
   /**

@@ -116,4 +116,43 @@ describe('the shared page stack', () => {
     expect(await push.outcome()).toEqual({ error: { code: 'error', message: 'not in the PageRoute' } });
     await settleOn('flutter:flutter_home');
   });
+
+  test('when the module page loads again, the host settles the waiting push and pushes its module pages again in order', async () => {
+    const push = await h.host.push('common_page_privacy');
+    await push.opened();
+    await h.host.openHostPage('loginPage');
+    const before = await h.host.stack();
+    const session = (await h.host.eventsOf('note')).length;
+    await h.moduleFrame().evaluate(() => window.location.reload());
+    // the push to the earlier load is settled by the host as no reply
+    expect(await push.outcome()).toEqual({
+      error: {
+        code: 'no-handler',
+        message: 'No implementation found for method sendActionToFlutter on channel page_stack',
+      },
+    });
+    await expect
+      .poll(async () => (await h.host.stack()).map((p) => `${p.kind}:${p.target}:${p.state}`))
+      .toEqual([
+        'native:host_home:open',
+        'flutter:flutter_home:open',
+        'flutter:common_page_privacy:open',
+        'native:loginPage:open',
+      ]);
+    const after = await h.host.stack();
+    expect(after[2]!.identifier).not.toBe(before[2]!.identifier);
+    const notes = (await h.host.eventsOf('note')).slice(session).map((e) => e.text);
+    expect(notes).toContainEqual(
+      expect.stringMatching(/^session [0-9a-f]{32} is gone: 2 call\(s\) waiting for it settled as no reply$/),
+    );
+    expect(notes).toContainEqual(
+      expect.stringMatching(
+        /^module page loaded again \(session [0-9a-f]{32} → [0-9a-f]{32}, version \d+\.\d+\.\d+\): pushing again flutter_home, common_page_privacy$/,
+      ),
+    );
+    await h.module.getByRole('button', { name: '应用权限说明' }).waitFor();
+    await h.host.back();
+    await backControl().click();
+    await settleOn('flutter:flutter_home');
+  });
 });
