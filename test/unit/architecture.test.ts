@@ -44,6 +44,7 @@ const LAYERS: Record<string, number> = {
   'dev/harness': 12,
   'dev/start.ts': 13,
   'test/support': 20,
+  'test/fuzz': 20,
   'test/unit': 30,
   'test/browser': 30,
   bench: 30,
