@@ -45,6 +45,11 @@ export type HarnessServer = {
   serviceRequests(): ServiceRequest[];
   /** Forgets the service requests seen so far. */
   clearServiceRequests(): void;
+  /**
+   * The service requests on their way (arrived, not yet answered), as "<env> <path>", and a
+   * count of every request that has arrived (not reset by `clearServiceRequests`).
+   */
+  serviceTraffic(): { inFlight: string[]; arrived: number };
   close(): Promise<void>;
 };
 
@@ -107,6 +112,9 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   const { build, serviceUrl } = options;
   // In the order they came; `answered` once the reply (or the failure) is in the entry.
   const requests: { entry: ServiceRequest; answered: boolean }[] = [];
+  // Counted from the moment a request arrives, before its body is read.
+  const onTheirWay = new Set<{ label: string }>();
+  let arrived = 0;
   // The build is read once: later changes or removals of the folder do not reach a running server.
   const moduleFiles = await readTree(build.moduleDir);
   const hostFiles = await readTree(build.hostDir);
@@ -122,6 +130,24 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   }
 
   async function proxy(req: IncomingMessage, res: ServerResponse, env: string, path: string) {
+    const token = { label: `${env} ${path}` };
+    onTheirWay.add(token);
+    arrived++;
+    try {
+      await forward(req, res, env, path, () => onTheirWay.delete(token));
+    } catch (e) {
+      onTheirWay.delete(token);
+      throw e;
+    }
+  }
+
+  async function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    env: string,
+    path: string,
+    answered: () => void,
+  ) {
     const body = await readBody(req);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) {
@@ -141,6 +167,7 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     requests.push(seen);
     if (serviceUrl === null) {
       seen.answered = true;
+      answered();
       entry.status = 503;
       entry.reply = JSON.stringify({
         errcode: 503,
@@ -162,12 +189,14 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
         entry.status = up.statusCode ?? 502;
         entry.reply = reply.toString('utf8');
         seen.answered = true;
+        answered();
         send(res, entry.status, String(up.headers['content-type'] ?? 'application/octet-stream'), reply);
       });
     });
     upstream.on('error', (e) => {
       entry.reply = `stand-in service unreachable: ${e.message}`;
       seen.answered = true;
+      answered();
       send(res, 502, 'text/plain', entry.reply);
     });
     upstream.end(body);
@@ -209,6 +238,7 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     clearServiceRequests: () => {
       requests.length = 0;
     },
+    serviceTraffic: () => ({ inFlight: [...onTheirWay].map((t) => t.label), arrived }),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -1,6 +1,6 @@
 import { createFrameHostCarrier } from './frame_host_carrier.ts';
 import { type HostEvent, HostEventLog } from './host_events.ts';
-import { HostProtocol } from './host_protocol.ts';
+import { HostProtocol, type TrafficState } from './host_protocol.ts';
 import { DEFAULT_HOST_SETTINGS, type HostSettings, mergeHostSettings } from './host_settings.ts';
 import type { HostStack } from './host_stack.ts';
 import type { CallOutcome, PushOptions } from './stack_host.ts';
@@ -54,6 +54,8 @@ export class HostController {
   private unsubscribeStack: (() => void) | null = null;
   private readonly pushes = new Map<number, { key: number; outcome: CallOutcome | null }>();
   private pushCount = 0;
+  // Envelopes the host ends of earlier module starts carried.
+  private earlierEnvelopes = 0;
 
   constructor(
     private readonly win: Window,
@@ -123,6 +125,7 @@ export class HostController {
   /** (Re)starts the module: a fresh host end, then a fresh load of the module page. */
   startModule(): void {
     this.unsubscribeStack?.();
+    this.earlierEnvelopes += this.protocol?.traffic().envelopes ?? 0;
     this.protocol?.close();
     const origin = new URL(this.moduleUrl(), this.win.location.href).origin;
     this.protocol = new HostProtocol({
@@ -195,6 +198,15 @@ export class HostController {
   /** Sends an application lifecycle message (0 created, 1 foreground, 2 background). */
   sendApplicationState(state: 0 | 1 | 2): void {
     this.requireProtocol().stack.sendApplicationState(state);
+  }
+
+  /**
+   * What is on its way between host and module (see `HostProtocol.traffic`), for the
+   * current module start; the envelope count goes on over restarts.
+   */
+  traffic(): TrafficState {
+    const now = this.protocol?.traffic() ?? { inFlight: [], envelopes: 0 };
+    return { inFlight: now.inFlight, envelopes: this.earlierEnvelopes + now.envelopes };
   }
 
   /** The events so far (after sequence number `after`). */

@@ -17,7 +17,12 @@
  *    (`StackHost.moduleReloaded`). The host's own restart (`HostController.startModule`)
  *    starts a fresh host end instead: its waiting calls settle when the old end closes.
  */
-import { type Carrier, createHostMessenger, type EnvelopeMessenger } from '../../src/platform/index.ts';
+import {
+  type Carrier,
+  createHostMessenger,
+  type EnvelopeMessenger,
+  STACK_CHANNEL,
+} from '../../src/platform/index.ts';
 import { installHostApiHandlers } from './host_api_handlers.ts';
 import { HostEventLog } from './host_events.ts';
 import type { HostSettings } from './host_settings.ts';
@@ -35,12 +40,36 @@ export type HostProtocolOptions = {
   log?: HostEventLog;
 };
 
+/** A call on the carrier still waiting for its reply: "in" the module's, "out" the host's. */
+export type CallInFlight = { direction: 'in' | 'out'; channel: string | null; method: string | null };
+
+/** What is on its way between host and module: see {@link HostProtocol.traffic}. */
+export type TrafficState = {
+  /** Calls waiting for their reply, oldest first, except pushes waiting for their page to close. */
+  inFlight: CallInFlight[];
+  /** Envelopes carried so far (messages and replies, both ways): grows with every one. */
+  envelopes: number;
+};
+
+// The actions whose reply the module gives only when the page they opened closes.
+const OPENING_ACTIONS = new Set(['push', 'present']);
+
+function opensAPage(channel: string | null, value: unknown): boolean {
+  if (channel !== STACK_CHANNEL || typeof value !== 'object' || value === null) return false;
+  const args = (value as { args?: unknown }).args;
+  const action = typeof args === 'object' && args !== null ? (args as { action?: unknown }).action : null;
+  return typeof action === 'string' && OPENING_ACTIONS.has(action);
+}
+
 /** One running host end: messenger, API answers and the shared stack. */
 export class HostProtocol {
   readonly log: HostEventLog;
   readonly messenger: EnvelopeMessenger;
   readonly stack: StackHost;
   private readonly removeHandlers: () => void;
+  // Keyed by the direction of the message and its envelope id (each side numbers its own).
+  private readonly inFlight = new Map<string, CallInFlight>();
+  private envelopes = 0;
 
   constructor(options: HostProtocolOptions) {
     this.log = options.log ?? new HostEventLog();
@@ -65,6 +94,16 @@ export class HostProtocol {
       },
       onTraffic: (event) => {
         const decoded = decodeTraffic(event.channel, event.kind, event.data);
+        this.envelopes++;
+        if (event.kind === 'reply') {
+          this.inFlight.delete(`${event.direction === 'in' ? 'out' : 'in'}:${event.id}`);
+        } else if (!(event.direction === 'out' && opensAPage(event.channel, decoded.value))) {
+          this.inFlight.set(`${event.direction}:${event.id}`, {
+            direction: event.direction,
+            channel: event.channel,
+            method: decoded.method,
+          });
+        }
         log.add({
           kind: 'traffic',
           direction: event.direction,
@@ -82,6 +121,15 @@ export class HostProtocol {
     });
     this.stack = new StackHost(this.messenger, log);
     this.removeHandlers = installHostApiHandlers(this.messenger, { settings: options.settings, log });
+  }
+
+  /**
+   * What is on its way between host and module, for tests that wait until nothing is: the
+   * calls of either side still waiting for their reply (a push, whose reply waits until its
+   * page closes, is left out) and a count of the envelopes carried.
+   */
+  traffic(): TrafficState {
+    return { inFlight: [...this.inFlight.values()], envelopes: this.envelopes };
   }
 
   /** Stops talking to the module: waiting calls settle as "no reply". */

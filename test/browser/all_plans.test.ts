@@ -85,9 +85,9 @@ describe('all plans', () => {
     expect(pagesAsked().slice(before)).toEqual([1, 2]);
 
     // page 3 lies beyond the total of two pages: nothing more is asked for (a request the
-    // end of the list had started would be answered within the pause)
+    // end of the list had started would be answered once the module is idle)
     await scrollToEnd();
-    await h.page.waitForTimeout(300);
+    await h.waitForIdle();
     expect(pagesAsked().slice(before)).toEqual([1, 2]);
     expect(await cards().count()).toBe(12);
   });

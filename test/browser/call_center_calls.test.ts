@@ -104,7 +104,7 @@ describe('the contact-ways card', () => {
     await sheet('请填写孩子手机号').getByRole('textbox').fill('1');
     await sheet('请填写孩子手机号').getByRole('button', { name: '确认' }).click();
     await h.waitForReply(PHONE_UPDATE);
-    await new Promise((r) => setTimeout(r, 200));
+    await h.waitForIdle();
     expect(h.service.requests(PHONE_UPDATE)).toHaveLength(1);
     expect(await toasts()).not.toContain('号码无效');
     expect(h.service.requests(INFO)).toHaveLength(0);
@@ -138,7 +138,7 @@ describe('the incoming-call rule', () => {
     await choice('仅限联系人').click();
     await sheet('允许通话').waitFor({ state: 'detached' });
     await h.waitForReply(CONFIG_SET);
-    await new Promise((r) => setTimeout(r, 200));
+    await h.waitForIdle();
     expect(h.service.requests(CONFIG_SET)).toHaveLength(1);
     expect(await toasts()).not.toContain('设置失败');
     expect(h.service.requests(INFO)).toHaveLength(0);
@@ -165,7 +165,7 @@ describe('the WeChat teacher page', () => {
     const push = await h.host.push('flutter_wx');
     await push.opened();
     await h.waitForReply('/parent/api/v1/child/tch/detail');
-    await new Promise((r) => setTimeout(r, 200));
+    await h.waitForIdle();
     expect(await h.module.locator('[data-wx-mobile]').textContent()).toBe('567890000');
     await h.module.getByRole('button', { name: '返回' }).click();
     await push.outcome();

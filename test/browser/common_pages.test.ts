@@ -151,7 +151,7 @@ describe('the function-control page', () => {
       .poll(() => h.serviceRequests('/parent/api/v1/sys/config/list').at(-1)?.body)
       .toBe('{"key":"baidu_netdisk_activity_switch","block":"jn"}');
     await h.waitForReply('/parent/api/v1/sys/config/list');
-    await new Promise((r) => setTimeout(r, 200));
+    await h.waitForIdle();
     expect([await switches().count(), await toastOf(h).count()]).toEqual([0, 0]);
   });
 

@@ -33,6 +33,38 @@ describe('the harness', () => {
     await h.host.back();
   });
 
+  describe('the idle signal', () => {
+    const INFO = '/parent/api/v1/call-center/info';
+    const replyLogged = async (path: string) =>
+      (await h.host.eventsOf('log')).filter(
+        (l) => l.message.startsWith('*** Response ***') && l.message.includes(path),
+      ).length;
+
+    test('waits for a service request on its way and what its reply sets off, not for an open page to close', async () => {
+      const before = [h.serviceRequests(INFO).length, await replyLogged(INFO)];
+      h.service.failNext(INFO, { delayMs: 800 });
+      const push = await h.host.push('pad_chat_center');
+      await push.opened();
+      await h.waitForIdle();
+      // the reply has reached the module, which has told the host's log (a call of its own)
+      expect([h.serviceRequests(INFO).length, await replyLogged(INFO)]).toEqual(before.map((n) => n + 1));
+      // the push is still waiting for its page to close, and did not hold the signal back
+      expect((await h.host.stack()).at(-1)).toMatchObject({ target: 'pad_chat_center', state: 'open' });
+      await h.host.back();
+      await push.outcome();
+    });
+
+    test('names what keeps the module busy when it does not get idle in time', async () => {
+      h.service.failNext('parent/api/v1/child/tch/detail', { delayMs: 2000 });
+      await (await h.host.push('flutter_wx')).opened();
+      await expect(h.waitForIdle(300)).rejects.toThrow(
+        /idle: service request \S+ \/parent\/api\/v1\/child\/tch\/detail/,
+      );
+      await h.waitForIdle();
+      await h.host.back();
+    });
+  });
+
   test('restarts the module with changed start-up settings', async () => {
     await h.host.restart({ isRelease: true });
     const lines = (await h.host.eventsOf('log')).map((l) => l.message);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { NavigatorKey } from '../../src/platform/index.ts';
 import { type FixtureBrowser, startFixtureBrowser } from '../support/fixture_browser.ts';
+import { framesDrawn } from '../support/frames.ts';
 
 /*
  * The UI kit in real Chromium at the 375 × 810 design canvas: sizes of the title bar, the
@@ -274,8 +275,8 @@ describe('system bars', () => {
     await page.getByRole('button', { name: '返回' }).nth(2).click();
     // the page has built again (as on Android, where that sends the style) …
     await expect.poll(() => result(page)).toBe('结果：onBack（无标题）');
-    // … and a message it sent would have reached the host by now
-    await page.waitForTimeout(200);
+    // … and a message it sent would have reached the in-page host once two frames are drawn
+    await framesDrawn(page);
     expect(await receivedStyles(page)).toEqual([]);
     await page.close();
   });

@@ -17,6 +17,8 @@
  *   await h.module.getByText('联系人').click();                    // act in the module's frame
  *   await h.host.waitForEvent((e) => e.kind === 'analytics');     // what the host received
  *   expect(h.serviceRequests('/parent/api/v1/call-center/info')).toHaveLength(1);
+ *   await h.waitForIdle();                                        // nothing more on its way …
+ *   expect(h.serviceRequests('/parent/api/v1/call-center/info')).toHaveLength(1); // … so none came
  * });
  * ```
  *
@@ -48,6 +50,7 @@ import type { HostStack } from '../../dev/host/host_stack.ts';
 import type { CallOutcome, PushOptions } from '../../dev/host/stack_host.ts';
 import { type RunningService, type ServiceOptions, startService } from '../../dev/service/index.ts';
 import { launchChromium } from './chromium.ts';
+import { framesDrawn } from './frames.ts';
 
 export type { CallOutcome, HostEvent, HostSettings, HostStack, PushOptions, ServiceRequest };
 
@@ -157,6 +160,14 @@ export type Harness = {
    * module. For checks that something does not follow a reply.
    */
   waitForReply(path: string, timeoutMs?: number): Promise<void>;
+  /**
+   * Waits until the module is idle: no call between module and host waiting for its reply
+   * (a push, whose reply waits until its page closes, does not count), no service request on
+   * its way, and two frames drawn without either starting again. For checks that nothing
+   * else happens: what would happen has then happened. Watched from outside the module: the
+   * envelopes on the frame carrier and the requests reaching the service.
+   */
+  waitForIdle(timeoutMs?: number): Promise<void>;
   /** Emulates the tab being hidden or shown again (visibility events in host page and module). */
   setHidden(hidden: boolean): Promise<void>;
   close(): Promise<void>;
@@ -339,6 +350,36 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         const m = /^\*\*\* (?:Response \*\*\* \d+|Request failed \*\*\*) (\S+)/.exec(e.message);
         return m?.[1] !== undefined && URL.canParse(m[1]) && new URL(m[1]).pathname.endsWith(key);
       }, ms);
+    },
+    async waitForIdle(ms = timeoutMs) {
+      const deadline = Date.now() + ms;
+      const look = async () => {
+        const t = await page.evaluate(() => window.hostApp!.traffic());
+        const s = server.serviceTraffic();
+        return {
+          busy: [
+            ...t.inFlight.map(
+              (c) => `${c.direction === 'in' ? 'module' : 'host'} call ${c.method ?? c.channel}`,
+            ),
+            ...s.inFlight.map((r) => `service request ${r}`),
+          ],
+          mark: `${t.envelopes} ${s.arrived}`,
+        };
+      };
+      for (;;) {
+        const before = await look();
+        let busy = before.busy;
+        if (busy.length === 0) {
+          await framesDrawn(harness.moduleFrame());
+          const after = await look();
+          if (after.busy.length === 0 && after.mark === before.mark) return;
+          busy = after.busy.length > 0 ? after.busy : ['new traffic while two frames were drawn'];
+        }
+        if (Date.now() > deadline) {
+          throw new Error(`timed out after ${ms} ms waiting for the module to be idle: ${busy.join('; ')}`);
+        }
+        await new Promise((r) => setTimeout(r, 25));
+      }
     },
     async setHidden(hidden) {
       const emulate = (h: boolean) => {
