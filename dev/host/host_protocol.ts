@@ -86,6 +86,7 @@ export class HostProtocol {
         // nothing more, so its waiting calls (pushes above all) are settled here, before the
         // pages are pushed again.
         const settled = this.messenger.settlePending();
+        for (const [key, call] of this.inFlight) if (call.direction === 'out') this.inFlight.delete(key);
         log.add({
           kind: 'note',
           text: `session ${earlier} is gone: ${settled} call(s) waiting for it settled as no reply`,
