@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { displayString, stringifyJson } from '../../platform/index.ts';
-import { loggedHeaderValue } from './log_mask.ts';
+import { loggedHeaderValue, maskPhoneNumbers } from './log_mask.ts';
 import type {
   NetInterceptor,
   NetResponse,
@@ -75,7 +75,8 @@ function redirectOf(response: NetResponse): string | null {
  *
  * (each shown here on two lines) and for a failure "*** Request failed *** <uri> error:
  * <code>: <message>", followed by " reply: <status> … Response Text: …" when a reply came.
- * The values of `Authorization` and `X-QOR-AppKey` are masked.
+ * The values of `Authorization` and `X-QOR-AppKey` are masked, and so are the phone numbers
+ * in bodies and reply texts (`maskPhoneNumbers`).
  */
 export class LogInterceptor implements NetInterceptor {
   readonly #parts: LogParts;
@@ -105,7 +106,7 @@ export class LogInterceptor implements NetInterceptor {
         ` sendTimeout: none; receiveTimeout: ${timeoutText(options.timeout)}; extra: ${displayString(options.extra ?? {})})`;
     }
     if (this.#parts.requestHeader) line += ` headers: ${headerLine(options.headers)}`;
-    if (this.#parts.requestBody) line += ` data: ${bodyText(options.data)}`;
+    if (this.#parts.requestBody) line += ` data: ${maskPhoneNumbers(bodyText(options.data))}`;
     // The line is written just after the request has gone out, so that its host log
     // message does not hold the request back; a reply or failure line always comes after it.
     this.#queued.push(line);
@@ -136,7 +137,9 @@ export class LogInterceptor implements NetInterceptor {
     let text = `${response.status} ${uriOf(response.config)}`;
     if (redirect !== null) text += ` redirect: ${redirect}`;
     if (this.#parts.responseHeader) text += ` headers: ${headerLine(response.headers)}`;
-    if (this.#parts.responseBody) text += ` Response Text: ${response.text ?? bodyText(response.data)}`;
+    if (this.#parts.responseBody) {
+      text += ` Response Text: ${maskPhoneNumbers(response.text ?? bodyText(response.data))}`;
+    }
     return text;
   }
 }

@@ -370,6 +370,15 @@ describe('the request log', () => {
     expect(lines.join('\n')).not.toContain(SETTINGS_DEFAULTS.appKey);
   });
 
+  test('masks the phone numbers of a body in its log line and sends them unchanged', async () => {
+    const { net, lines } = makeNet();
+    const path = '/parent/api/v1/call-center/phone/update';
+    await net.postAsync(path, { stu_qor_id: SEED.childQorId, phone: '13912340000' });
+    expect(lines[0]).toContain(` data: {"stu_qor_id":"${SEED.childQorId}","phone":"****(11)"}`);
+    expect(lines.join('\n')).not.toContain('13912340000');
+    expect(service.requests(path)[0]?.body).toContain('"phone":"13912340000"');
+  });
+
   test('writes the reply of a failed request on its failure line', async () => {
     const { net, lines } = makeNet();
     service.failNext(OS_INFO, { status: 503, body: 'maintenance', contentType: 'text/plain' });
