@@ -5,102 +5,17 @@
  * (CDP `Performance.getMetrics`), against a short drag that springs back, in the same run.
  * Targets: median at most 16 ms; no long task over 50 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startService } from '../dev/service/index.ts';
-import { jsxOptions, reactToPreact } from '../runtime_aliases.ts';
-import type { NativeHostWindow } from '../src/platform/bridge/native_carrier.ts';
-import type { Carrier } from '../src/platform/index.ts';
 import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_calendar/calendar_dates.ts';
 import { DateTime } from '../src/rud_home/plan_calendar/date_time.ts';
 import { monthKeyOf, monthWeeks } from '../src/rud_home/plan_calendar/month_calendar/month_grid.ts';
 import { launchChromium } from '../test/support/chromium.ts';
-import { ScriptedHost } from '../test/support/scripted_host.ts';
-import { SEEDED_CHILD, SEEDED_DEVICE } from '../test/support/seeded_family.ts';
 import { median } from './measure.ts';
+import { mainThreadWork, nativeHost, serveFixture } from './module_page.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = 40;
 const WARMUP_RUNS = 6;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-async function buildFixture(outDir: string): Promise<void> {
-  await build({
-    root: join(here, 'fixtures/plans'),
-    base: './',
-    configFile: false,
-    resolve: { alias: reactToPreact },
-    oxc: jsxOptions,
-    publicDir: join(here, '../public'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    if (path.includes('..')) {
-      res.writeHead(400).end();
-      return;
-    }
-    readFile(join(dir, path === '/' ? 'index.html' : path)).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    ),
-  );
-}
-
-/**
- * Plays an iOS host for `page`, outside it: the module posts to
- * `webkit.messageHandlers.hostBridge`, the host answers through `moduleBridge.receive`.
- */
-async function nativeHost(page: Page): Promise<ScriptedHost> {
-  let deliver: (text: unknown) => void = () => {};
-  await page.exposeBinding('__hostPost', (_source, text: unknown) => deliver(text));
-  // Given as text: a function would be serialised with the Node loader's helpers in it.
-  await page.addInitScript({
-    content:
-      'window.webkit = { messageHandlers: { hostBridge: { postMessage: (t) => window.__hostPost(t) } } };',
-  });
-  const carrier: Carrier = {
-    post: (text) =>
-      void page.evaluate((t) => (window as unknown as NativeHostWindow).moduleBridge?.receive(t), text),
-    listen(receive) {
-      deliver = receive;
-      return () => {
-        deliver = () => {};
-      };
-    },
-  };
-  return new ScriptedHost(carrier).answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
-}
-
-/** Script, style and layout time of the page's main thread so far, in milliseconds. */
-async function mainThreadWork(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return (value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration')) * 1000;
-}
 
 /** Where a finger swipes: the middle of the shown month, measured once before timing. */
 type SwipeSpot = { x: number; y: number };
@@ -159,14 +74,10 @@ async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<n
 }
 
 export default async function plansBench(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'plans-bench-'));
   const service = await startService();
-  let server: Server | null = null;
+  const served = await serveFixture('plans');
   const browser = await launchChromium();
   try {
-    await buildFixture(out);
-    const served = await serveStatic(out);
-    server = served.server;
     const page = await browser.newPage({
       viewport: { width: 375, height: 810 },
       hasTouch: true,
@@ -218,8 +129,7 @@ export default async function plansBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server?.close();
+    served.close();
     await service.close();
-    rmSync(out, { recursive: true, force: true });
   }
 }

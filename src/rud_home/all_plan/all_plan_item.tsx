@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { cssColor } from '../css_color.ts';
 import type { AllPlanItemBean } from './bean/all_plan_item_bean.ts';
@@ -41,9 +41,14 @@ function Cover({ url }: { readonly url: string }): ReactNode {
 
 /**
  * One plan of the list of all plans: cover, title and recommendation at the top, study
- * period and status at the bottom. It does not react to taps.
+ * period and status at the bottom. It does not react to taps. Beans never change, so a card
+ * is drawn once: appending a page to a long list draws only the new cards.
  */
-export function AllPlanItem({ bean }: { readonly bean: AllPlanItemBean }): ReactNode {
+export const AllPlanItem = memo(function AllPlanItem({
+  bean,
+}: {
+  readonly bean: AllPlanItemBean;
+}): ReactNode {
   const status = studyStatusLabel(bean.studyStatus);
   return (
     <div
@@ -108,4 +113,4 @@ export function AllPlanItem({ bean }: { readonly bean: AllPlanItemBean }): React
       </div>
     </div>
   );
-}
+});
