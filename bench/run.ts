@@ -2,6 +2,11 @@
  * Runs every benchmark: each `bench/<name>.bench.ts` exports a default async function that
  * measures and prints its own lines. `npm run bench -- codec` runs only the files whose name
  * contains "codec".
+ *
+ * `npm run bench` loads the benchmarks through tsx with `bench/tsconfig.node.json`: the root
+ * tsconfig sends React's names to Preact's type declarations, which Node cannot run, while
+ * that one sends them to Preact's runtime files (the module's sources are imported in Node
+ * for their helpers, and pages are drawn only in Chromium).
  */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

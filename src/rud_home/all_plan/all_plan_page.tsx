@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { sp } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
@@ -9,6 +9,22 @@ import { EmptyPlans } from '../empty_plans.tsx';
 import type { PlanWorld } from '../plan_world.ts';
 import { AllPlanItem } from './all_plan_item.tsx';
 import { AllPlanPageState } from './all_plan_page_state.ts';
+
+/** Cards per chunk of the list. */
+const CHUNK_SIZE = 10;
+
+/**
+ * The cards stand in chunks of ten, each a column of its own, so that appending a page lays
+ * out the new chunk and steps over the others (their layout is kept) instead of laying out
+ * every card of a long list again.
+ */
+const CHUNK: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+
+function chunks<T>(items: readonly T[]): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < items.length; i += CHUNK_SIZE) out.push(items.slice(i, i + CHUNK_SIZE));
+  return out;
+}
 
 /** Props of {@link AllPlanPage}. */
 export interface AllPlanPageProps {
@@ -67,10 +83,16 @@ export function AllPlanPage({ world }: AllPlanPageProps): ReactNode {
             flexDirection: 'column',
           }}
         >
-          {state.plans.map((plan, i) => (
-            // plans carry no key of their own that the page keeps; their place is their identity
+          {chunks(state.plans).map((chunk, c) => (
+            // Plans carry no key of their own that the page keeps, and the list only grows:
+            // their place is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <AllPlanItem key={i} bean={plan} />
+            <div key={c} role="none" style={CHUNK}>
+              {chunk.map((plan, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                <AllPlanItem key={i} bean={plan} />
+              ))}
+            </div>
           ))}
         </div>
       )}
