@@ -1,7 +1,7 @@
 /**
- * Child-process entry of the harness build: `node --import tsx dev/harness/build_main.ts <outDir>`.
+ * Child-process entry of the harness build: `node --import tsx dev/harness/build_main.ts <outDir> [all|host]`.
  * Builds the module (with the harness's API base URLs and its development routes) into
- * `<outDir>/module` and the simulated host app into `<outDir>/host`. It runs in a process of
+ * `<outDir>/module` (unless "host" is asked for) and the simulated host app into `<outDir>/host`. It runs in a process of
  * its own so that the build always sees `NODE_ENV=production` and its own `VITE_*`
  * variables, whatever the calling process (a test worker) has set.
  */
@@ -10,17 +10,20 @@ import { build } from 'vite';
 import { jsxOptions, reactToPreact } from '../../runtime_aliases.ts';
 import { HARNESS_API_BASES, REPO_ROOT } from './build_paths.ts';
 
-const outDir = process.argv[2];
-if (!outDir) throw new Error('usage: build_main.ts <outDir>');
+const [outDir, parts = 'all'] = process.argv.slice(2);
+if (!outDir || (parts !== 'all' && parts !== 'host'))
+  throw new Error('usage: build_main.ts <outDir> [all|host]');
 
 Object.assign(process.env, HARNESS_API_BASES, { VITE_DEV_ROUTES: '1', NODE_ENV: 'production' });
 
-await build({
-  root: REPO_ROOT,
-  configFile: join(REPO_ROOT, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: join(outDir, 'module'), emptyOutDir: true },
-});
+if (parts === 'all') {
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'module'), emptyOutDir: true },
+  });
+}
 
 await build({
   root: join(REPO_ROOT, 'dev/host'),

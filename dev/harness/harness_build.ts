@@ -66,11 +66,11 @@ export function harnessInputHash(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-function runBuild(outDir: string, log: (line: string) => void): Promise<void> {
+function runBuild(outDir: string, parts: HarnessParts, log: (line: string) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(REPO_ROOT, 'dev/harness/build_main.ts'), outDir],
+      ['--import', 'tsx', join(REPO_ROOT, 'dev/harness/build_main.ts'), outDir, parts],
       {
         cwd: REPO_ROOT,
         env: { ...process.env, NODE_ENV: 'production' },
@@ -110,7 +110,7 @@ function lastUsed(name: string): number {
 
 function pruneOldBuilds(current: string): void {
   const builds = readdirSync(CACHE_DIR)
-    .filter((name) => /^[0-9a-f]{16}$/.test(name) && name !== current)
+    .filter((name) => /^[0-9a-f]{16}(-host)?$/.test(name) && name !== current)
     .map((name) => ({ name, time: lastUsed(name) }))
     .sort((a, b) => b.time - a.time);
   for (const old of builds.slice(KEEP_BUILDS)) {
@@ -121,16 +121,23 @@ function pruneOldBuilds(current: string): void {
   }
 }
 
+/** What a harness build holds: module and host app ("all"), or the host app only ("host"). */
+export type HarnessParts = 'all' | 'host';
+
 /**
- * Gives a build of the module and the simulated host app for the current sources, building
- * it only when no finished build of the same inputs exists. Several processes (test
+ * Gives a build of the module and the simulated host app (or of the host app only, for a
+ * harness that serves the module from its sources) for the current sources, building it
+ * only when no finished build of the same inputs exists. Several processes (test
  * workers) may ask at once: one builds, the others wait for it. Old builds are removed
  * only when unused for a while; the harness server reads a build into memory when it
  * starts, so a removal never pulls files from under a running harness.
  * @throws Error with the build's output when the build fails
  */
-export async function ensureHarnessBuild(log: (line: string) => void = () => {}): Promise<HarnessBuild> {
-  const hash = harnessInputHash();
+export async function ensureHarnessBuild(
+  log: (line: string) => void = () => {},
+  parts: HarnessParts = 'all',
+): Promise<HarnessBuild> {
+  const hash = parts === 'all' ? harnessInputHash() : `${harnessInputHash()}-host`;
   const dir = join(CACHE_DIR, hash);
   const done = join(dir, 'done');
   const result = { moduleDir: join(dir, 'module'), hostDir: join(dir, 'host') };
@@ -159,9 +166,9 @@ export async function ensureHarnessBuild(log: (line: string) => void = () => {})
   }
   try {
     if (existsSync(done)) return result;
-    log(`building the module and the simulated host (${hash}) ...`);
+    log(`building ${parts === 'all' ? 'the module and ' : ''}the simulated host (${hash}) ...`);
     rmSync(dir, { recursive: true, force: true });
-    await runBuild(dir, log);
+    await runBuild(dir, parts, log);
     writeFileSync(done, new Date().toISOString());
     pruneOldBuilds(hash);
     return result;

@@ -2,7 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { type HarnessBuild, ORIGIN_MARKER } from './build_paths.ts';
+import type { RunningService } from '../service/index.ts';
+import { ORIGIN_MARKER } from './build_paths.ts';
+import { type DevModule, type DevModuleOptions, startDevModule } from './dev_module.ts';
+import { CONTROL_PREFIX, createServiceControl } from './service_control.ts';
 
 /** One request that the module sent to the stand-in service through the harness. */
 export type ServiceRequest = {
@@ -21,11 +24,20 @@ export type ServiceRequest = {
   reply: string;
 };
 
+/** Where the harness takes the module from. */
+export type ModuleSource =
+  /** A finished harness build (its folder), as hosts get it: what the browser tests use. */
+  | { kind: 'built'; dir: string }
+  /** The sources through Vite's development server, with hot replacement (`npm start`). */
+  | ({ kind: 'dev' } & Omit<DevModuleOptions, 'httpServer' | 'origin'>);
+
 /** Options of {@link startHarnessServer}. */
 export type HarnessServerOptions = {
-  build: HarnessBuild;
-  /** Base URL of the stand-in service ("http://127.0.0.1:1234"); null answers every service call with 503. */
-  serviceUrl: string | null;
+  /** The built simulated host app's folder. */
+  hostDir: string;
+  module: ModuleSource;
+  /** The stand-in service, behind "/svc/" and the host app's controls; null answers every service call with 503. */
+  service: RunningService | null;
   /** Port to listen on; 0 (the default) lets the system choose. */
   port?: number;
   /** Address to listen on; default 127.0.0.1. */
@@ -103,22 +115,40 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /**
  * Serves, on one loopback origin, the simulated host app at "/", the module at "/module/"
- * (with the harness origin written into its scripts in place of the build's marker), and
- * the stand-in service behind "/svc/<env>/" for each of the module's three API base URLs.
- * Module, host and service calls share one origin, so the module accepts the host's frame
- * messages with its default host origin and its requests need no cross-origin checks.
+ * (a build with the harness origin written into its scripts in place of the build's
+ * marker, or the sources through Vite's development server), the stand-in service behind
+ * "/svc/<env>/" for each of the module's three API base URLs, and the service's controls
+ * for the host app below "/harness/". Module, host and service calls share one origin, so
+ * the module accepts the host's frame messages with its default host origin and its
+ * requests need no cross-origin checks.
  */
 export async function startHarnessServer(options: HarnessServerOptions): Promise<HarnessServer> {
-  const { build, serviceUrl } = options;
+  const { service } = options;
+  const serviceUrl = service?.url ?? null;
   // In the order they came; `answered` once the reply (or the failure) is in the entry.
   const requests: { entry: ServiceRequest; answered: boolean }[] = [];
   // Counted from the moment a request arrives, before its body is read.
   const onTheirWay = new Set<{ label: string }>();
   let arrived = 0;
   // The build is read once: later changes or removals of the folder do not reach a running server.
-  const moduleFiles = await readTree(build.moduleDir);
-  const hostFiles = await readTree(build.hostDir);
+  const moduleFiles =
+    options.module.kind === 'built' ? await readTree(options.module.dir) : new Map<string, Buffer>();
+  const hostFiles = await readTree(options.hostDir);
   let origin = '';
+  let dev: DevModule | null = null;
+  const control = createServiceControl(service, () => origin);
+
+  async function serveDevModule(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (dev === null) return send(res, 503, 'text/plain', 'the development server is starting');
+    if (url.pathname === '/module/' || url.pathname === '/module/index.html') {
+      return send(res, 200, CONTENT_TYPES['.html']!, await dev.indexHtml(url.pathname + url.search));
+    }
+    const vite = dev.vite;
+    await new Promise<void>((resolve, reject) =>
+      vite.middlewares(req, res, (e?: unknown) => (e ? reject(e) : resolve())),
+    );
+    if (!res.headersSent) send(res, 404, 'text/plain', 'not found');
+  }
 
   function serveFile(res: ServerResponse, files: Map<string, Buffer>, urlPath: string) {
     const key = fileKey(urlPath);
@@ -146,7 +176,7 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     res: ServerResponse,
     env: string,
     path: string,
-    answered: () => void,
+    settled: () => void,
   ) {
     const body = await readBody(req);
     const headers: Record<string, string> = {};
@@ -165,15 +195,27 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     };
     const seen = { entry, answered: false };
     requests.push(seen);
-    if (serviceUrl === null) {
+    const started = Date.now();
+    const answered = () => {
       seen.answered = true;
-      answered();
+      settled();
+      control.publish({
+        type: 'reply',
+        env,
+        method: entry.method,
+        path: path.split('?')[0]!,
+        status: entry.status,
+        ms: Date.now() - started,
+      });
+    };
+    if (serviceUrl === null) {
       entry.status = 503;
       entry.reply = JSON.stringify({
         errcode: 503,
         errmsg: 'no stand-in service in this harness',
         data: null,
       });
+      answered();
       return send(res, 503, 'application/json', entry.reply);
     }
     const target = new URL(path, serviceUrl);
@@ -188,14 +230,12 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
         const reply = Buffer.concat(chunks);
         entry.status = up.statusCode ?? 502;
         entry.reply = reply.toString('utf8');
-        seen.answered = true;
         answered();
         send(res, entry.status, String(up.headers['content-type'] ?? 'application/octet-stream'), reply);
       });
     });
     upstream.on('error', (e) => {
       entry.reply = `stand-in service unreachable: ${e.message}`;
-      seen.answered = true;
       answered();
       send(res, 502, 'text/plain', entry.reply);
     });
@@ -207,11 +247,15 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     const svc = /^\/svc\/(production|test|gray)(\/.*)$/.exec(url.pathname);
     const work = svc
       ? proxy(req, res, svc[1]!, svc[2]! + url.search)
-      : url.pathname === '/module'
-        ? Promise.resolve(redirect(res, '/module/'))
-        : url.pathname.startsWith('/module/')
-          ? Promise.resolve(serveFile(res, moduleFiles, url.pathname.slice('/module'.length)))
-          : Promise.resolve(serveFile(res, hostFiles, url.pathname));
+      : url.pathname.startsWith(CONTROL_PREFIX)
+        ? control.handle(req, res, url)
+        : url.pathname === '/module'
+          ? Promise.resolve(redirect(res, '/module/'))
+          : url.pathname.startsWith('/module/')
+            ? options.module.kind === 'dev'
+              ? serveDevModule(req, res, url)
+              : Promise.resolve(serveFile(res, moduleFiles, url.pathname.slice('/module'.length)))
+            : Promise.resolve(serveFile(res, hostFiles, url.pathname));
     work.catch((e: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain', String(e));
       else res.destroy();
@@ -229,6 +273,15 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     if (/\.(js|html|css)$/.test(key))
       moduleFiles.set(key, Buffer.from(body.toString('utf8').split(ORIGIN_MARKER).join(origin)));
   }
+  if (options.module.kind === 'dev') {
+    const { kind: _kind, ...devOptions } = options.module;
+    try {
+      dev = await startDevModule({ ...devOptions, httpServer: server, origin });
+    } catch (e) {
+      server.close();
+      throw e;
+    }
+  }
 
   return {
     url: `${origin}/`,
@@ -239,11 +292,14 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
       requests.length = 0;
     },
     serviceTraffic: () => ({ inFlight: [...onTheirWay].map((t) => t.label), arrived }),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    async close() {
+      control.close();
+      await dev?.close();
+      await new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((e) => (e ? reject(e) : resolve()));
-      }),
+      });
+    },
   };
 }
 

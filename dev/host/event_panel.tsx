@@ -14,6 +14,7 @@ const TABS: readonly { id: 'all' | HostEventKind; label: string }[] = [
   { id: 'systemBars', label: 'System bars' },
   { id: 'bridge', label: 'JSON bridge' },
   { id: 'note', label: 'Host notes' },
+  { id: 'service', label: 'Service' },
 ];
 
 const SHOWN = 400;
@@ -71,6 +72,16 @@ function Line({ e }: { e: HostEvent }): ReactNode {
       );
     case 'note':
       return <span className="value">{e.text}</span>;
+    case 'service':
+      return (
+        <>
+          <span className={e.event === 'fault' ? 'service-fault' : 'kind'}>
+            {e.event === 'fault' ? 'service fault' : 'service'}
+          </span>
+          <code>{e.path}</code>
+          <span className="value">{e.text}</span>
+        </>
+      );
   }
 }
 

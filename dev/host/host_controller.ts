@@ -3,6 +3,7 @@ import { type HostEvent, HostEventLog } from './host_events.ts';
 import { HostProtocol, type TrafficState } from './host_protocol.ts';
 import { DEFAULT_HOST_SETTINGS, type HostSettings, mergeHostSettings } from './host_settings.ts';
 import type { HostStack } from './host_stack.ts';
+import { ServiceControls } from './service_controls.ts';
 import type { CallOutcome, PushOptions } from './stack_host.ts';
 
 const STORAGE_KEY = 'simulatedHost.settings';
@@ -48,6 +49,8 @@ export function readHostPageOptions(search: string): HostPageOptions {
 export class HostController {
   readonly log = new HostEventLog();
   readonly frame: HTMLIFrameElement;
+  /** The stand-in service's faults and data, through the harness. */
+  readonly service: ServiceControls;
   private current: HostSettings;
   private protocol: HostProtocol | null = null;
   private readonly listeners = new Set<() => void>();
@@ -74,6 +77,7 @@ export class HostController {
       }
     }
     this.current = mergeHostSettings(base, options.settings);
+    this.service = new ServiceControls(win, this.log);
     this.frame = win.document.createElement('iframe');
     this.frame.title = 'module';
     this.frame.className = 'module-frame';

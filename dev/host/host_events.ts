@@ -29,7 +29,12 @@ export type HostEventBody =
   /** A JSON bridge message and the host's reply. */
   | { kind: 'bridge'; message: PlainValue; reply: PlainValue }
   /** A note of the host's own: the module's ready signal, a push answered, a stack change. */
-  | { kind: 'note'; text: string };
+  | { kind: 'note'; text: string }
+  /**
+   * The stand-in service as the harness saw it: a staged fault applied to a request to
+   * `path`, or a reply (method, status, environment, time taken in `text`).
+   */
+  | { kind: 'service'; event: 'fault' | 'reply'; path: string; text: string };
 
 /** A host event with its sequence number and time (milliseconds since the epoch). */
 export type HostEvent = HostEventBody & { seq: number; time: number };

@@ -23,6 +23,7 @@ try {
 }
 if (controller) {
   window.hostApp = controller;
+  controller.service.connect();
   root.render(<HostApp controller={controller} />);
 } else {
   root.render(

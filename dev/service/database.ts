@@ -53,11 +53,36 @@ export function openServiceDatabase(file: string, seed: SeedOptions): ServiceDat
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at');
-  if (seeded === undefined) {
-    db.transaction(() => {
-      seedDatabase(db, seed);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', seed.now.toISOString());
-    })();
-  }
+  if (seeded === undefined) db.transaction(() => seedOnce(db, seed))();
   return db;
+}
+
+function seedOnce(db: ServiceDatabase, seed: SeedOptions): void {
+  seedDatabase(db, seed);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', seed.now.toISOString());
+}
+
+/**
+ * Empties every table of the database and seeds it again, in one transaction: what a
+ * fresh data file would hold if the service started now.
+ */
+export function reseedServiceDatabase(db: ServiceDatabase, seed: SeedOptions): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const hasSequence =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get() !==
+    undefined;
+  // Rows reference each other across tables: the checks are off while all of them go.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+      seedOnce(db, seed);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { Double, parseJson } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { dateText } from './dates.ts';
-import { type RunningService, SEED, startService } from './index.ts';
+import {
+  describeFault,
+  type RunningService,
+  readFault,
+  readServiceData,
+  SEED,
+  startService,
+} from './index.ts';
 
 const IDENTITY = { Authorization: 'parent-token', 'X-QOR-AppKey': SETTINGS_DEFAULTS.appKey };
 
@@ -388,6 +395,25 @@ describe('stand-in parent service', () => {
       expect((await post(service, path, body)).json.errcode).toBe(0);
     });
 
+    test('fails every request until cleared, path by path, and tells its listeners', async () => {
+      const other = '/parent/api/v1/os/version/info';
+      const fired: string[] = [];
+      const stop = service.onFault((p, f) => fired.push(`${p} ${describeFault(f)}`));
+      service.failNext(path, { status: 502, times: 'untilCleared' });
+      service.failNext(other, { errcode: 7 });
+      expect(service.stagedFaults()).toEqual([
+        { path, faults: [{ status: 502, times: 'untilCleared' }] },
+        { path: other, faults: [{ errcode: 7, times: 1 }] },
+      ]);
+      for (let i = 0; i < 3; i++) expect((await post(service, path, body)).status).toBe(502);
+      service.clearFaults(path);
+      expect((await post(service, path, body)).json.errcode).toBe(0);
+      expect(service.stagedFaults().map((s) => s.path)).toEqual([other]);
+      stop();
+      expect((await post(service, other, { version_id: 7 })).json.errcode).toBe(7);
+      expect(fired).toEqual([`${path} status 502`, `${path} status 502`, `${path} status 502`]);
+    });
+
     test('records what arrived', async () => {
       await post(service, path, body);
       const [seen] = service.requests(path);
@@ -538,5 +564,83 @@ describe('stand-in parent service with a data file', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('faults read from control requests', () => {
+  test.each([
+    ['a status until cleared', { status: 503, times: 'untilCleared' }],
+    ['an error code with a null message', { errcode: 40001, errmsg: null }],
+    ['a delay', { delayMs: 2000 }],
+    ['a malformed body', { body: '{"errcode":0,' }],
+    ['a content type', { contentType: 'text/html; charset=utf-8' }],
+    ['a dropped connection twice', { drop: true, times: 2 }],
+  ])('reads %s as given', (_name, value) => {
+    expect(readFault(value)).toEqual(value);
+  });
+
+  test.each([
+    ['not an object', [1], /JSON object/],
+    ['an unknown member', { statusCode: 500 }, /no member "statusCode"/],
+    ['a status out of range', { status: 700 }, /"status"/],
+    ['a real delay', { delayMs: 1.5 }, /"delayMs"/],
+    ['a negative delay', { delayMs: -1 }, /"delayMs"/],
+    ['times zero', { times: 0 }, /"times"/],
+    ['times as other text', { times: 'forever' }, /"times"/],
+    ['a content type with a line break', { contentType: 'text/html\r\nX-Evil: 1' }, /"contentType"/],
+    ['drop as text', { drop: 'yes' }, /"drop"/],
+  ])('refuses %s, naming the member', (_name, value, message) => {
+    expect(() => readFault(value)).toThrow(message);
+  });
+});
+
+describe('service data and the seed', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  test('shows what the service holds for a child, and goes back to the seed', async () => {
+    const seeded = readServiceData(service.db, CHILD);
+    expect(seeded.child).toEqual({
+      name: SEED.childName,
+      phone: SEED.childPhone,
+      deviceSn: SEED.deviceSn,
+      deviceBu: SEED.deviceBu,
+    });
+    expect(seeded.contacts[0]).toEqual({
+      contactId: SEED.selfContactId,
+      name: SEED.parentName,
+      phone: SEED.parentPhone,
+      isSelf: true,
+    });
+    expect(seeded.incomingCallRule).toBe('1');
+    expect(seeded.functionSwitches.map((e) => e.key)).toContain('enlightenment_mode_func_switch');
+    expect(seeded.functionSwitches.map((e) => e.key)).not.toContain(SEED.incomingRuleKey);
+    expect(seeded.plans.length).toBeGreaterThan(5);
+    for (const plan of seeded.plans) expect(plan.daysDone).toBeLessThanOrEqual(plan.dayCount);
+
+    const add = { stu_qor_id: CHILD, operate: 'add', contact_name: '舅舅', contact_phone: '13300133000' };
+    expect((await post(service, CONTACT, { ...add, contact_id: '' })).json.errcode).toBe(0);
+    const rule = { stu_qorid: CHILD, block: SEED.incomingRuleBlock, key: SEED.incomingRuleKey, value: '0' };
+    expect((await post(service, '/parent/api/v1/user/config/set', rule)).json.errcode).toBe(0);
+    const changed = readServiceData(service.db, CHILD);
+    expect(changed.contacts.map((c) => c.name)).toContain('舅舅');
+    expect(changed.incomingCallRule).toBe('0');
+
+    service.resetToSeed();
+    expect(readServiceData(service.db, CHILD)).toEqual(seeded);
+    // The service serves from the fresh seed as well.
+    expect((await callCenter(service)).contact_list).toHaveLength(seeded.contacts.length);
+  });
+
+  test('shows no data for a child the service does not know', () => {
+    expect(readServiceData(service.db, 'QC_NOBODY')).toMatchObject({
+      childQorId: 'QC_NOBODY',
+      child: null,
+      contacts: [],
+      plans: [],
+    });
   });
 });

@@ -4,9 +4,9 @@ import { stringifyJson } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { ASSETS } from './assets.ts';
 import { applyCors, type CorsOrigins, checkCorsOrigins, DEVELOPMENT_ORIGINS } from './cors.ts';
-import { openServiceDatabase, type ServiceDatabase } from './database.ts';
+import { openServiceDatabase, reseedServiceDatabase, type ServiceDatabase } from './database.ts';
 import { ErrorCode, envelopeText, ServiceError } from './envelope.ts';
-import { type Fault, FaultBook } from './faults.ts';
+import { type Fault, FaultBook, type StagedFaults } from './faults.ts';
 import { checkIdentity } from './identity.ts';
 import { isJsonContentType } from './request_body.ts';
 import type { RouteContext, RouteHandler } from './route_context.ts';
@@ -60,7 +60,17 @@ export type RunningService = {
   close(): Promise<void>;
   /** Stages a failure for the next request(s) to `path`. */
   failNext(path: string, fault: Fault): void;
-  clearFaults(): void;
+  /** Drops the staged failures of `path`, or of every path. */
+  clearFaults(path?: string): void;
+  /** The failures staged so far, by path. */
+  stagedFaults(): StagedFaults[];
+  /**
+   * Calls `listener` each time a staged failure is applied to a request (before its delay);
+   * returns the function that stops it.
+   */
+  onFault(listener: (path: string, fault: Fault) => void): () => void;
+  /** Replaces every row of the database with a fresh seed (plans spread around today). */
+  resetToSeed(): void;
   /** Requests received so far (optionally only those to `path`), oldest first. */
   requests(path?: string): RecordedRequest[];
   clearRequests(): void;
@@ -109,7 +119,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now,
   };
   const faults = new FaultBook();
+  const faultListeners = new Set<(path: string, fault: Fault) => void>();
   const recorded: RecordedRequest[] = [];
+  const seedOptions = () => ({
+    now: now(),
+    wxStudentId: options.wxStudentId ?? SETTINGS_DEFAULTS.wxStudentId,
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
   app.removeAllContentTypeParsers();
@@ -148,6 +163,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     if (recorded.length > MAX_RECORDED) recorded.shift();
     const fault = faults.take(path);
+    if (fault !== undefined) for (const l of [...faultListeners]) l(path, fault);
     if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
     if (fault?.drop) {
       reply.hijack();
@@ -202,7 +218,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       db.close();
     },
     failNext: (path, fault) => faults.add(path, fault),
-    clearFaults: () => faults.clear(),
+    clearFaults: (path) => faults.clear(path),
+    stagedFaults: () => faults.list(),
+    onFault: (listener) => {
+      faultListeners.add(listener);
+      return () => faultListeners.delete(listener);
+    },
+    resetToSeed: () => reseedServiceDatabase(db, seedOptions()),
     requests: (path) => {
       if (path === undefined) return [...recorded];
       const key = `/${path}`.replace(/\/{2,}/g, '/');

@@ -23,7 +23,7 @@
  * ```
  *
  * What `startHarness` does: builds the module and the host app once for the current
- * sources (shared by every test file of a run; see `dev/harness/harness_build.ts`), starts
+ * sources (or, with `devServer`, the host app only, serving the module from its sources) (shared by every test file of a run; see `dev/harness/harness_build.ts`), starts
  * the stand-in service with a fresh in-memory database, serves host app, module and the
  * service's proxy on a port chosen by the system, launches Chromium (or opens a new context
  * in the `browser` you pass), opens the host app with your settings and, unless told not
@@ -74,6 +74,13 @@ export type HarnessOptions = {
   clock?: Date | number;
   /** Milliseconds to wait for ready / for `waitFor*` helpers by default; default 10 000. */
   timeoutMs?: number;
+  /**
+   * Serve the module from its sources through Vite's development server (hot replacement),
+   * as `npm start` does, instead of the harness build: `root` is the project folder
+   * (default this repository; a test that edits sources passes a copy), `cacheDir` Vite's
+   * dependency cache (give a copy its own).
+   */
+  devServer?: { root?: string; cacheDir?: string };
 };
 
 /** One line the host page or the module wrote to the console. */
@@ -192,9 +199,17 @@ async function pollUntil<T>(
 /** Starts the harness; see the file comment. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const timeoutMs = options.timeoutMs ?? 10_000;
-  const build = await ensureHarnessBuild();
+  const dev = options.devServer;
+  const build = await ensureHarnessBuild(undefined, dev ? 'host' : 'all');
   const service = await startService({ ...options.service, dbFile: ':memory:' });
-  const server = await startHarnessServer({ build, serviceUrl: service.url });
+  const server = await startHarnessServer({
+    hostDir: build.hostDir,
+    module: dev ? { kind: 'dev', ...dev, logLevel: 'warn' } : { kind: 'built', dir: build.moduleDir },
+    service,
+  }).catch(async (e: unknown) => {
+    await service.close();
+    throw e;
+  });
   const ownBrowser = options.browser === undefined;
   const browser = options.browser ?? (await launchChromium());
   const context = await browser.newContext({

@@ -1,0 +1,70 @@
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { REPO_ROOT } from './build_paths.ts';
+
+/** Options of {@link startDevModule}. */
+export type DevModuleOptions = {
+  /** The harness's HTTP server: Vite's hot-replacement socket shares its port. */
+  httpServer: Server;
+  /** The harness's origin, for the module's three API base URLs. */
+  origin: string;
+  /** The project folder whose `index.html`, `src/` and `vite.config.ts` are served; default this repository. */
+  root?: string;
+  /** Vite's cache of pre-bundled dependencies; default `node_modules/.vite` of the root. */
+  cacheDir?: string;
+  /** Vite's log level; default "info". */
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+};
+
+/** The module served from its sources by Vite, mounted at "/module/" of the harness. */
+export type DevModule = {
+  vite: ViteDevServer;
+  /** The module page: the project's `index.html` with Vite's client and the refresh preamble. */
+  indexHtml(url: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+/**
+ * Starts Vite's development server in middleware mode for the module, with the project's
+ * own `vite.config.ts` (its component refresh plugin included) and base "/module/". The
+ * module is given the harness's API base URLs and its development routes, as the harness
+ * build is. An edit to a component is swapped into the open page; an edit Vite cannot
+ * swap reloads the module page, which (inside the simulated host) is only the phone's
+ * frame: the host sees a new "ready" session and keeps its own state.
+ */
+export async function startDevModule(options: DevModuleOptions): Promise<DevModule> {
+  const root = options.root ?? REPO_ROOT;
+  const env = (name: string, value: string) => [`import.meta.env.${name}`, JSON.stringify(value)] as const;
+  const vite = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    base: '/module/',
+    mode: 'development',
+    appType: 'custom',
+    logLevel: options.logLevel ?? 'info',
+    clearScreen: false,
+    ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
+    define: Object.fromEntries([
+      env('VITE_API_BASE_PRODUCTION', `${options.origin}/svc/production/`),
+      env('VITE_API_BASE_TEST', `${options.origin}/svc/test/`),
+      env('VITE_API_BASE_GRAY', `${options.origin}/svc/gray/`),
+      env('VITE_DEV_ROUTES', '1'),
+    ]),
+    server: {
+      middlewareMode: true,
+      hmr: { server: options.httpServer },
+      // A copy of the project may link this repository's node_modules.
+      fs: { allow: [root, REPO_ROOT] },
+    },
+  });
+  return {
+    vite,
+    async indexHtml(url) {
+      const html = await readFile(join(root, 'index.html'), 'utf8');
+      return vite.transformIndexHtml(url, html);
+    },
+    close: () => vite.close(),
+  };
+}
