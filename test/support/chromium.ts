@@ -23,11 +23,18 @@ export function findChromium(): string {
   throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium on PATH');
 }
 
-/** Launches headless Chromium with the flags this closed network needs. */
+/**
+ * Launches Chromium with the flags this closed network needs: headless, unless the
+ * setting `HEADED=1` asks for a window to watch a test in (it needs a display), where
+ * `SLOWMO=<ms>` slows every action down.
+ */
 export async function launchChromium(): Promise<Browser> {
+  const headed = process.env.HEADED === '1';
+  const slowMo = Number(process.env.SLOWMO ?? 0);
   return chromium.launch({
     executablePath: findChromium(),
-    headless: true,
+    headless: !headed,
+    ...(headed && Number.isFinite(slowMo) && slowMo > 0 ? { slowMo } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',
