@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import prefresh from '@prefresh/vite';
 import { createServer, type ViteDevServer } from 'vite';
 import { REPO_ROOT } from './build_paths.ts';
 
@@ -28,7 +29,7 @@ export type DevModule = {
 
 /**
  * Starts Vite's development server in middleware mode for the module, with the project's
- * own `vite.config.ts` (its component refresh plugin included) and base "/module/". The
+ * own `vite.config.ts`, Preact's component refresh plugin and base "/module/". The
  * module is given the harness's API base URLs and its development routes, as the harness
  * build is. An edit to a component is swapped into the open page; an edit Vite cannot
  * swap reloads the module page, which (inside the simulated host) is only the phone's
@@ -46,6 +47,12 @@ export async function startDevModule(options: DevModuleOptions): Promise<DevModu
     logLevel: options.logLevel ?? 'info',
     clearScreen: false,
     ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
+    // Refresh belongs to this server only: the build and the fixture servers (no hot
+    // replacement) keep the project's configuration as it is.
+    plugins: [await prefresh()],
+    // Crawl the module page's imports only (not every HTML file of the project), and
+    // before the first page load, so that a late discovery never reloads it half-way.
+    optimizeDeps: { entries: ['index.html'] },
     define: Object.fromEntries([
       env('VITE_API_BASE_PRODUCTION', `${options.origin}/svc/production/`),
       env('VITE_API_BASE_TEST', `${options.origin}/svc/test/`),

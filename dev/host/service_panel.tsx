@@ -91,7 +91,11 @@ function PathRow(props: {
         aria-label={`next reply of ${name}`}
         value={draft.kind}
         onChange={(e) =>
-          setDraft({ ...DEFAULT_DRAFT, untilCleared: draft.untilCleared, kind: e.target.value as FaultKind })
+          setDraft({
+            ...DEFAULT_DRAFT,
+            untilCleared: draft.untilCleared,
+            kind: e.currentTarget.value as FaultKind,
+          })
         }
       >
         {(Object.keys(KIND_LABELS) as FaultKind[]).map((k) => (
@@ -107,7 +111,7 @@ function PathRow(props: {
           aria-label={`${params.number[0]} of ${name}`}
           placeholder={params.number[1]}
           value={draft.number}
-          onChange={(e) => setDraft({ ...draft, number: e.target.value })}
+          onChange={(e) => setDraft({ ...draft, number: e.currentTarget.value })}
         />
       )}
       {params?.text && (
@@ -116,14 +120,14 @@ function PathRow(props: {
           aria-label={`${params.text[0]} of ${name}`}
           placeholder={params.text[1]}
           value={draft.text}
-          onChange={(e) => setDraft({ ...draft, text: e.target.value })}
+          onChange={(e) => setDraft({ ...draft, text: e.currentTarget.value })}
         />
       )}
       {draft.kind !== 'normal' && (
         <select
           aria-label={`how long for ${name}`}
           value={draft.untilCleared ? 'untilCleared' : 'once'}
-          onChange={(e) => setDraft({ ...draft, untilCleared: e.target.value === 'untilCleared' })}
+          onChange={(e) => setDraft({ ...draft, untilCleared: e.currentTarget.value === 'untilCleared' })}
         >
           <option value="once">once</option>
           <option value="untilCleared">until cleared</option>

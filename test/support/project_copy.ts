@@ -1,10 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../dev/harness/build_paths.ts';
 
-/** What the module's development server reads from a project folder. */
-const PROJECT_FILES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+/** What the module's development server reads from a project folder, besides the top-level scripts. */
+const PROJECT_FILES = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json'];
+
+/** The project's configuration scripts (`vite.config.ts` and what it imports). */
+const configScripts = () => readdirSync(REPO_ROOT).filter((name) => /^[\w.-]+\.ts$/.test(name));
 
 /** A copy of the module's project in a temporary folder, for tests that edit sources. */
 export type ProjectCopy = {
@@ -26,7 +29,8 @@ export type ProjectCopy = {
 export function copyProject(): ProjectCopy {
   const dir = mkdtempSync(join(tmpdir(), 'module-project-'));
   const root = join(dir, 'project');
-  for (const name of PROJECT_FILES) cpSync(join(REPO_ROOT, name), join(root, name), { recursive: true });
+  for (const name of [...PROJECT_FILES, ...configScripts()])
+    cpSync(join(REPO_ROOT, name), join(root, name), { recursive: true });
   symlinkSync(join(REPO_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
   return {
     root,
