@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
+import type { ServiceEvent } from '../service/control_wire.ts';
 import { type RunningService, SEED, startService } from '../service/index.ts';
 import { type HarnessServer, startHarnessServer } from './harness_server.ts';
-import type { HarnessEvent } from './service_control.ts';
 
 const INFO = '/parent/api/v1/os/version/info';
 
@@ -77,7 +77,7 @@ describe("the harness's service controls", () => {
   });
 
   test('stages, replaces and clears the faults of a path; the harness names them in its event stream', async () => {
-    const events: HarnessEvent[] = [];
+    const events: ServiceEvent[] = [];
     const stream = await fetch(`${server.origin}/harness/events`);
     const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
@@ -89,7 +89,7 @@ describe("the harness's service controls", () => {
         const parts = buffer.split('\n\n');
         buffer = parts.pop()!;
         for (const p of parts)
-          if (p.startsWith('data: ')) events.push(JSON.parse(p.slice(6)) as HarnessEvent);
+          if (p.startsWith('data: ')) events.push(JSON.parse(p.slice(6)) as ServiceEvent);
       }
     };
 

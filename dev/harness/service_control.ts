@@ -1,26 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CONTROL_HEADER, type ServiceEvent } from '../service/control_wire.ts';
 import { describeFault, type RunningService, readFault, readServiceData } from '../service/index.ts';
 import { ROUTES } from '../service/routes/index.ts';
 
 /** Where the simulated host app reaches the stand-in service's controls on the harness origin. */
 export const CONTROL_PREFIX = '/harness/';
 
-/**
- * The header every control request carries. A page of another origin cannot send it
- * without a CORS preflight, which the harness never grants, so other pages in the same
- * browser cannot stage faults or wipe the data.
- */
-export const CONTROL_HEADER = 'x-harness-control';
-
 /** Largest control request body. */
 const MAX_BODY = 64 * 1024;
-
-/** One thing the harness tells the host app about the service as it happens. */
-export type HarnessEvent =
-  /** A staged fault was applied to a request to `path` (before its delay). */
-  | { type: 'fault'; path: string; fault: string }
-  /** A request of the module reached its end through the harness: answered, or failed. */
-  | { type: 'reply'; env: string; method: string; path: string; status: number; ms: number };
 
 class ControlError extends Error {
   constructor(
@@ -71,7 +58,7 @@ export type ServiceControl = {
   /** Answers a request below {@link CONTROL_PREFIX}. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
   /** Sends an event to every open event stream. */
-  publish(event: HarnessEvent): void;
+  publish(event: ServiceEvent): void;
   /** Ends the open event streams. */
   close(): void;
 };
@@ -91,7 +78,7 @@ export type ServiceControl = {
  */
 export function createServiceControl(service: RunningService | null, origin: () => string): ServiceControl {
   const streams = new Set<ServerResponse>();
-  const publish = (event: HarnessEvent) => {
+  const publish = (event: ServiceEvent) => {
     const text = `data: ${JSON.stringify(event)}\n\n`;
     for (const res of streams) res.write(text);
   };

@@ -1,4 +1,4 @@
-import type { HarnessEvent } from '../harness/service_control.ts';
+import { CONTROL_HEADER, type ServiceEvent } from '../service/control_wire.ts';
 import type { Fault, ServiceData, StagedFaults } from '../service/index.ts';
 import type { HostEventLog } from './host_events.ts';
 
@@ -6,9 +6,6 @@ export type { Fault, ServiceData, StagedFaults };
 
 /** The service's paths and the faults staged for them. */
 export type FaultState = { paths: string[]; staged: StagedFaults[] };
-
-/** The header every control request carries (see `dev/harness/service_control.ts`). */
-const CONTROL_HEADER = 'X-Harness-Control';
 
 /**
  * The simulated host app's hold on the stand-in service, through the harness's controls
@@ -92,9 +89,9 @@ export class ServiceControls {
   }
 
   private onEvent(text: unknown): void {
-    let event: HarnessEvent;
+    let event: ServiceEvent;
     try {
-      event = JSON.parse(String(text)) as HarnessEvent;
+      event = JSON.parse(String(text)) as ServiceEvent;
     } catch {
       return; // the stream is the harness's own; a broken line is only skipped
     }
