@@ -3,13 +3,15 @@
  * Vite serves them and copies them into `dist/`. Run with
  * `node --import tsx dev/assets/draw_assets.ts` after changing a drawing; it needs
  * Chromium (as the browser tests do) and, for the legend's Chinese labels, a CJK font
- * such as Debian's `fonts-wqy-microhei`.
+ * such as Debian's `fonts-wqy-microhei`. Chromium's screenshots are stored recompressed
+ * (`png_pack.ts`: same pixels, checked by decoding the result again, in fewer bytes).
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../test/support/chromium.ts';
 import { assetDrawings } from './asset_drawings.ts';
+import { decodeRgba, packPng } from './png_pack.ts';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 
@@ -28,8 +30,12 @@ try {
       await page.evaluate(() => document.fonts.ready);
       const out = join(publicDir, asset.file);
       mkdirSync(dirname(out), { recursive: true });
-      await page.locator('svg').screenshot({ path: out, omitBackground: true });
-      console.log(`${asset.file}  ${asset.width}×${asset.height} @${scale}x`);
+      const shot = await page.locator('svg').screenshot({ omitBackground: true });
+      const packed = packPng(decodeRgba(shot));
+      writeFileSync(out, packed);
+      console.log(
+        `${asset.file}  ${asset.width}×${asset.height} @${scale}x  ${shot.length} → ${packed.length} bytes`,
+      );
     }
     await context.close();
   }
