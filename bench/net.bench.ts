@@ -35,6 +35,7 @@ async function startServiceProcess(): Promise<{ url: string; child: ChildProcess
   const main = join(dirname(fileURLToPath(import.meta.url)), '..', 'dev', 'service', 'main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--db', ':memory:'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, SERVICE_TOKEN: 'bench-token-0123456789abcdef' },
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';

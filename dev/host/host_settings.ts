@@ -55,7 +55,7 @@ export type HostSettings = {
 
 /** The settings a fresh host starts with: the stand-in service's seeded family. */
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
-  token: 'dev-parent-token-6f1c2a',
+  token: SEED.parentToken,
   child: { name: SEED.childName, id: SEED.childQorId },
   device: { bu: SEED.deviceBu, sn: SEED.deviceSn, childQorId: SEED.childQorId },
   otherUsers: [],

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { type SeedOptions, seedDatabase } from './seed.ts';
+import { type SeedOptions, seedDatabase, seedParents } from './seed.ts';
 
 /** The service's SQLite handle. */
 export type ServiceDatabase = Database.Database;
@@ -11,6 +11,11 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS child (
   qor_id TEXT PRIMARY KEY, name TEXT NOT NULL, phone TEXT,
   device_sn TEXT NOT NULL, device_bu INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS parent (parent_id TEXT PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS parent_token (token TEXT PRIMARY KEY, parent_id TEXT NOT NULL REFERENCES parent(parent_id));
+CREATE TABLE IF NOT EXISTS parent_child (
+  parent_id TEXT NOT NULL REFERENCES parent(parent_id), child_qor_id TEXT NOT NULL REFERENCES child(qor_id),
+  PRIMARY KEY (parent_id, child_qor_id));
 CREATE TABLE IF NOT EXISTS contact (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, contact_id TEXT NOT NULL UNIQUE,
   child_qor_id TEXT NOT NULL REFERENCES child(qor_id), name TEXT, phone TEXT,
@@ -54,6 +59,10 @@ export function openServiceDatabase(file: string, seed: SeedOptions): ServiceDat
   db.exec(SCHEMA);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at');
   if (seeded === undefined) db.transaction(() => seedOnce(db, seed))();
+  else if (db.prepare('SELECT 1 FROM parent LIMIT 1').get() === undefined) {
+    // A data file from before the service knew parents: give it the seeded ones.
+    db.transaction(() => seedParents(db, seed))();
+  }
   return db;
 }
 

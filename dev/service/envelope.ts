@@ -16,6 +16,8 @@ export const ErrorCode = {
   badRequest: 400,
   notLoggedIn: 401,
   badAppKey: 403,
+  /** The token's parent is not bound to the child (or device) the request names. */
+  notYourChild: 40301,
   notFound: 404,
   unsupportedBody: 415,
   childNotFound: 40401,

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { stopOnSignals } from '../stop_on_signals.ts';
 import { DEVELOPMENT_ORIGINS } from './cors.ts';
+import { SEED } from './seed.ts';
 import { startService } from './service.ts';
 
 /**
@@ -13,8 +14,18 @@ import { startService } from './service.ts';
  *   --db    SERVICE_DB     SQLite file (default .data/service.sqlite; ":memory:" for none)
  *   --cors-origins  SERVICE_CORS_ORIGINS  comma-separated exact page origins allowed to call
  *                  from a browser (default the development origins, see `DEVELOPMENT_ORIGINS`)
- *   SERVICE_APP_KEY, SERVICE_TOKEN, SERVICE_CALL_CENTER_KEY, SERVICE_CALL_CENTER_IV,
- *   SERVICE_WX_STUDENT_ID  override the identity and call-center settings.
+ *   SERVICE_APP_KEY, SERVICE_CALL_CENTER_KEY, SERVICE_CALL_CENTER_IV,
+ *   SERVICE_WX_STUDENT_ID  override the identity and call-center settings;
+ *   SERVICE_TOKEN  a further token of the seeded parent.
+ *
+ * Who may ask for what: the seed has two parents, each with a token and one bound child and
+ * device. The seeded parent (`SEED.parentId`) has the token "dev-parent-token-6f1c2a", the
+ * simulated host's default, and is bound to the seeded child QC8F3A2C5E7B9D1046 (device
+ * ZEB2A2406010173); the second parent (`SEED.other`) has "dev-other-parent-token-93b7d4" and the
+ * child QC5D1B7E9A3C2F8064 (device ZEB2A2406010288). A token the service did not issue is
+ * refused with errcode 401; a request whose body (else the X-Qor-StuId / X-Qor-Sn headers)
+ * names a child or device bound to another parent only is refused with errcode 40301
+ * "无权访问该孩子的信息", on every path.
  */
 const { values } = parseArgs({
   options: {
@@ -50,7 +61,7 @@ const service = await startService({
   host: values.host ?? env.SERVICE_HOST ?? '127.0.0.1',
   dbFile: db === ':memory:' ? db : resolve(db),
   ...pick('appKey', env.SERVICE_APP_KEY),
-  ...pick('token', env.SERVICE_TOKEN),
+  ...(env.SERVICE_TOKEN ? { tokens: { [env.SERVICE_TOKEN]: SEED.parentId } } : {}),
   ...pick('callCenterKey', env.SERVICE_CALL_CENTER_KEY),
   ...pick('callCenterIv', env.SERVICE_CALL_CENTER_IV),
   ...pick('wxStudentId', env.SERVICE_WX_STUDENT_ID),

@@ -3,9 +3,14 @@ import { addDays, dateText, epochSeconds } from './dates.ts';
 
 /**
  * The seeded family, for hosts and tests that need to match it: the simulated host hands
- * out this child and device, and the service knows them.
+ * out this parent's token, child and device, and the service knows them. The parent
+ * (`parentToken`) is bound to this child only; a second family (`other`) has a parent bound
+ * to a child of its own, so that a request of one parent for the other's child can be tried.
  */
 export const SEED = {
+  parentId: 'P20240601',
+  /** The seeded parent's token: the simulated host's default token. */
+  parentToken: 'dev-parent-token-6f1c2a',
   childQorId: 'QC8F3A2C5E7B9D1046',
   childName: '小明',
   childPhone: '13912345678',
@@ -20,7 +25,44 @@ export const SEED = {
   /** OS updates the service knows; the first has an icon and a remark of several parts. */
   osVersionIds: [7, 8] as const,
   teacherWxMobile: 'zeb_teacher_0571',
+  /** The second family: another parent, token, child and device. */
+  other: {
+    parentId: 'P20240602',
+    parentToken: 'dev-other-parent-token-93b7d4',
+    childQorId: 'QC5D1B7E9A3C2F8064',
+    childName: '小红',
+    childPhone: '13912340088',
+    deviceSn: 'ZEB2A2406010288',
+    parentName: '爸爸',
+    parentPhone: '13700137088',
+    selfContactId: 'ct_0101',
+  },
 } as const;
+
+/**
+ * Seeds the parents, their tokens and which children each is bound to, with the second
+ * family's child. Run for a new database, and once for a database seeded before parents were.
+ */
+export function seedParents(db: Database.Database, { now }: Pick<SeedOptions, 'now'>): void {
+  const o = SEED.other;
+  db.prepare(
+    'INSERT OR IGNORE INTO child (qor_id, name, phone, device_sn, device_bu) VALUES (?, ?, ?, ?, ?)',
+  ).run(o.childQorId, o.childName, o.childPhone, o.deviceSn, SEED.deviceBu);
+  db.prepare(
+    'INSERT OR IGNORE INTO contact (contact_id, child_qor_id, name, phone, is_self, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+  ).run(o.selfContactId, o.childQorId, o.parentName, o.parentPhone, epochSeconds(now));
+  const parent = db.prepare('INSERT INTO parent (parent_id) VALUES (?)');
+  const token = db.prepare('INSERT INTO parent_token (token, parent_id) VALUES (?, ?)');
+  const bound = db.prepare('INSERT INTO parent_child (parent_id, child_qor_id) VALUES (?, ?)');
+  for (const [id, tok, childId] of [
+    [SEED.parentId, SEED.parentToken, SEED.childQorId],
+    [o.parentId, o.parentToken, o.childQorId],
+  ] as const) {
+    parent.run(id);
+    token.run(tok, id);
+    bound.run(id, childId);
+  }
+}
 
 /** What seeding needs: the moment the plans are spread around and the teacher page's student id. */
 export type SeedOptions = { now: Date; wxStudentId: string };
@@ -234,6 +276,7 @@ export function seedDatabase(db: Database.Database, { now, wxStudentId }: SeedOp
     SEED.deviceBu,
   );
 
+  seedParents(db, { now });
   const contact = db.prepare(
     'INSERT INTO contact (contact_id, child_qor_id, name, phone, is_self, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );

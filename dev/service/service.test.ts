@@ -16,6 +16,8 @@ import {
 } from './index.ts';
 
 const IDENTITY = { Authorization: 'parent-token', 'X-QOR-AppKey': SETTINGS_DEFAULTS.appKey };
+/** The tests' token, a further one of the seeded parent. */
+const TOKENS = { 'parent-token': SEED.parentId };
 
 async function post(
   service: RunningService,
@@ -68,7 +70,7 @@ async function callCenter(service: RunningService): Promise<Payload> {
 describe('stand-in parent service', () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ tokens: TOKENS });
   });
   afterAll(() => service.close());
   beforeEach(() => {
@@ -448,7 +450,7 @@ describe('CORS of the stand-in service', () => {
   const MODULE = 'https://module.example';
   let service: RunningService;
   beforeAll(async () => {
-    service = await startService({ corsOrigins: [MODULE, 'http://127.0.0.1:8600'] });
+    service = await startService({ tokens: TOKENS, corsOrigins: [MODULE, 'http://127.0.0.1:8600'] });
   });
   afterAll(() => service.close());
 
@@ -523,7 +525,7 @@ describe('stand-in parent service with a data file', () => {
 
   test('keeps contacts, the phone number, the rule and settings across a restart', async () => {
     const dbFile = join(dir, 'service.sqlite');
-    const first = await startService({ dbFile });
+    const first = await startService({ tokens: TOKENS, dbFile });
     await post(first, CONTACT, {
       stu_qor_id: CHILD,
       operate: 'add',
@@ -548,7 +550,7 @@ describe('stand-in parent service with a data file', () => {
     const before = await callCenter(first);
     await first.close();
 
-    const second = await startService({ dbFile });
+    const second = await startService({ tokens: TOKENS, dbFile });
     try {
       const after = await callCenter(second);
       expect(after).toEqual(before);
@@ -642,5 +644,109 @@ describe('service data and the seed', () => {
       contacts: [],
       plans: [],
     });
+  });
+});
+
+describe('who may ask: a token belongs to a parent, who may ask only about the children bound to it', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  const mine = { Authorization: SEED.parentToken, 'X-QOR-AppKey': SETTINGS_DEFAULTS.appKey };
+  const theirs = { Authorization: SEED.other.parentToken, 'X-QOR-AppKey': SETTINGS_DEFAULTS.appKey };
+  const OTHER = SEED.other.childQorId;
+  const today = dateText(new Date());
+  // Each path with a well-formed body about the other parent's child; paths whose body names
+  // no child are asked with the child in the X-Qor-StuId header.
+  const ACROSS: [string, Record<string, unknown>, Record<string, string>][] = [
+    [
+      '/parent/api/v1/user/config/list',
+      { key: SEED.incomingRuleKey, block: SEED.incomingRuleBlock, stu_qorid: OTHER },
+      {},
+    ],
+    [
+      '/parent/api/v1/user/config/set',
+      { key: SEED.incomingRuleKey, block: SEED.incomingRuleBlock, value: '0', stu_qorid: OTHER },
+      {},
+    ],
+    [INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, {}],
+    [
+      CONTACT,
+      {
+        stu_qor_id: OTHER,
+        operate: 'add',
+        contact_name: '舅舅',
+        contact_phone: '13300133999',
+        contact_id: '',
+      },
+      {},
+    ],
+    ['/parent/api/v1/call-center/phone/update', { stu_qor_id: OTHER, phone: '13300000000' }, {}],
+    [
+      '/parent/api/v1/study-schedule/calendar-list',
+      { child_qor_id: OTHER, start_date: today, end_date: today },
+      {},
+    ],
+    ['/parent/api/v1/study-schedule/list-with-day', { child_qor_id: OTHER, search_date: today }, {}],
+    ['/parent/api/v1/study-schedule/list', { child_qor_id: OTHER, page: 1, page_size: 20 }, {}],
+    [
+      '/parent/api/v1/sys/config/list',
+      { key: 'enlightenment_activity_switch', block: 'zeb' },
+      { 'X-Qor-StuId': OTHER },
+    ],
+    ['/parent/api/v1/os/version/info', { version_id: 7 }, { 'X-Qor-StuId': OTHER }],
+    [
+      '/parent/api/v1/child/tch/detail',
+      { stu_qorid: SETTINGS_DEFAULTS.wxStudentId, device_bu: 2 },
+      { 'X-Qor-StuId': OTHER },
+    ],
+    // The device alone names the other family.
+    ['/parent/api/v1/os/version/info', { version_id: 7 }, { 'X-Qor-Sn': SEED.other.deviceSn }],
+  ];
+
+  test.each(ACROSS)(
+    '%s about the other parent’s child is refused with 40301 and changes nothing',
+    async (path, body, headers) => {
+      const before = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
+      const r = await post(service, path, body, { ...mine, ...headers });
+      expect(r.json).toEqual({ errcode: 40301, errmsg: '无权访问该孩子的信息', data: null });
+      const after = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
+      expect(decrypt(after.json.data as string)).toEqual(decrypt(before.json.data as string));
+    },
+  );
+
+  test.each(ACROSS)('%s is answered for the parent the child is bound to', async (path, body, headers) => {
+    expect((await post(service, path, body, { ...theirs, ...headers })).json.errcode).not.toBe(40301);
+  });
+
+  test('each parent reads its own child’s call center, and only that', async () => {
+    const own = await post(service, INFO, { stu_qor_id: CHILD, device_sn: SEED.deviceSn }, mine);
+    const other = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
+    expect((decrypt(own.json.data as string) as Payload).contact_list.map((c) => c.contact_name)).toContain(
+      SEED.parentName,
+    );
+    const theirContacts = (decrypt(other.json.data as string) as Payload).contact_list;
+    expect(theirContacts).toContainEqual({
+      contact_id: SEED.other.selfContactId,
+      contact_name: SEED.other.parentName,
+      contact_phone: SEED.other.parentPhone,
+      is_self: true,
+    });
+    expect(theirContacts.map((c) => c.contact_name)).not.toContain('奶奶');
+    // The own child with the other family's device.
+    const mixed = await post(service, INFO, { stu_qor_id: CHILD, device_sn: SEED.other.deviceSn }, mine);
+    expect(mixed.json.errcode).toBe(40301);
+  });
+
+  test('a token the service did not issue is refused as signed out', async () => {
+    const r = await post(
+      service,
+      '/parent/api/v1/os/version/info',
+      { version_id: 7 },
+      { ...mine, Authorization: 'forged' },
+    );
+    expect(r.json).toMatchObject({ errcode: 401, data: null });
   });
 });

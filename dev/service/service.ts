@@ -7,10 +7,10 @@ import { applyCors, type CorsOrigins, checkCorsOrigins, DEVELOPMENT_ORIGINS } fr
 import { openServiceDatabase, reseedServiceDatabase, type ServiceDatabase } from './database.ts';
 import { ErrorCode, envelopeText, ServiceError } from './envelope.ts';
 import { type Fault, FaultBook, type StagedFaults } from './faults.ts';
-import { checkIdentity } from './identity.ts';
+import { checkBinding, checkIdentity } from './identity.ts';
 import { isJsonContentType } from './request_body.ts';
-import type { RouteContext, RouteHandler } from './route_context.ts';
-import { ROUTES } from './routes/index.ts';
+import type { RouteContext } from './route_context.ts';
+import { ROUTES, type Route } from './routes/index.ts';
 import { SEED } from './seed.ts';
 
 /** Settings of the stand-in parent service; every one has a default. */
@@ -23,8 +23,11 @@ export type ServiceOptions = {
   dbFile?: string;
   /** Application key the service demands in "X-QOR-AppKey"; default the build's default. */
   appKey?: string;
-  /** When set, the only token accepted; by default any non-empty token is. */
-  token?: string;
+  /**
+   * Further tokens the service accepts, each for a seeded parent: token → parent id (such as
+   * `SEED.parentId`). The seeded tokens (`SEED.parentToken`, `SEED.other.parentToken`) always work.
+   */
+  tokens?: Readonly<Record<string, string>>;
   /** Key (32 characters) and IV (16 characters) of the call-center payload. */
   callCenterKey?: string;
   callCenterIv?: string;
@@ -152,7 +155,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       .send(envelopeText(ErrorCode.notFound, '接口不存在', null));
   });
 
-  const serve = async (path: string, handler: RouteHandler, request: FastifyRequest, reply: FastifyReply) => {
+  // A parent may hold several tokens (one per signed-in phone). Kept apart from the data,
+  // so that going back to the seed keeps them.
+  const tokens = new Map(Object.entries(options.tokens ?? {}));
+  for (const parentId of tokens.values()) {
+    if (db.prepare('SELECT 1 FROM parent WHERE parent_id = ?').get(parentId) === undefined) {
+      throw new Error(`A token for ${parentId}, a parent the service does not know`);
+    }
+  }
+
+  const serve = async (
+    path: string,
+    { handler, subject }: Route,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     const bodyText = typeof request.body === 'string' ? request.body : '';
     recorded.push({
       method: request.method,
@@ -175,10 +192,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (staged !== undefined) return reply.code(staged.status).type(contentType).send(staged.text);
     let text: string;
     try {
-      checkIdentity(request.headers, { appKey, token: options.token });
+      const parentId = checkIdentity(request.headers, { appKey, db, tokens });
       if (!isJsonContentType(request.headers['content-type'])) {
         throw new ServiceError(ErrorCode.unsupportedBody, '请求体必须是 JSON');
       }
+      checkBinding(db, parentId, subject, bodyText, request.headers);
       const data = db.transaction(() => handler(bodyText, ctx))();
       text = envelopeText(0, 'ok', data);
     } catch (e) {
@@ -188,8 +206,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(200).type(contentType).send(text);
   };
 
-  for (const [path, handler] of ROUTES) {
-    app.post(path, (request, reply) => serve(path, handler, request, reply));
+  for (const [path, route] of ROUTES) {
+    app.post(path, (request, reply) => serve(path, route, request, reply));
   }
   for (const [path, svg] of ASSETS) {
     app.get(path, (_request, reply) =>

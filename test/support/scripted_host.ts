@@ -1,3 +1,4 @@
+import { SEED } from '../../dev/service/seed.ts';
 import { DeviceInfo } from '../../src/api/channel/device_info.ts';
 import {
   type HostApiMethod,
@@ -63,9 +64,12 @@ export type HostProfile = {
   netType: number;
 };
 
-/** The profile of a plausible signed-in parent with one bound zeb device. */
+/**
+ * The profile of a plausible signed-in parent with one bound zeb device. The token is the
+ * stand-in service's seeded parent's, so that the tests' worlds may call the service.
+ */
 export const DEFAULT_HOST_PROFILE: HostProfile = {
-  token: 'tok-1',
+  token: SEED.parentToken,
   child: new UserInfo({ name: '小明', id: 'child-1' }),
   device: new DeviceInfo({ bu: 2, sn: 'SN0001', childQorId: 'child-1' }),
   isRelease: false,

@@ -20,7 +20,7 @@ let host: ScriptedHost;
 const kitLines: { level: 'd' | 'e'; line: string }[] = [];
 
 beforeAll(async () => {
-  service = await startService();
+  service = await startService({ tokens: { [TOKEN]: SEED.parentId } });
   host = ScriptedHost.connect({ asDefault: false });
 });
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:https';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningService, startService } from '../../../dev/service/index.ts';
+import { type RunningService, SEED, startService } from '../../../dev/service/index.ts';
 import { startTestProxy, type TestProxy } from '../../../test/support/http_proxy.ts';
 import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from '../../../test/support/test_certificate.ts';
 import { SETTINGS_DEFAULTS } from '../../settings_defaults.ts';
@@ -58,7 +58,7 @@ describe('NetUtils through the system proxy', () => {
   };
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ tokens: { 'token-for-proxy-tests': SEED.parentId } });
     proxy = await startTestProxy();
     tls = createServer({ cert: SELF_SIGNED_CERT, key: SELF_SIGNED_KEY }, (_req, res) => {
       res
