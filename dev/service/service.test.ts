@@ -599,7 +599,7 @@ describe('faults read from control requests', () => {
 describe('service data and the seed', () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ tokens: TOKENS });
   });
   afterAll(() => service.close());
 
