@@ -4,7 +4,7 @@ import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
 import { PageStack } from '../page_stack/index.ts';
-import { createModuleRoot, ensureBridge, printUncaughtError } from '../platform/index.ts';
+import { createModuleRoot, ensureBridge, printUncaughtError, toastLiveRegion } from '../platform/index.ts';
 import { MODULE_VERSION, settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
@@ -17,6 +17,8 @@ import { appRouteTable } from './router/app_route_table.ts';
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The module page has no #root element');
+  // The toasts' live region is on the page before the first toast, so screen readers follow it from the start.
+  toastLiveRegion();
   createModuleRoot(container).render(<MyApp />);
 }
 

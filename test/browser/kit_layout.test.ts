@@ -83,7 +83,8 @@ describe('at 375 × 810', () => {
 
   test('the title bar without a title still shows the back control and runs onBack', async () => {
     const bar = page.locator('[data-kit="app-title-bar"]').nth(2);
-    expect(await bar.locator('h1').textContent()).toBe('');
+    expect(await bar.locator('[data-kit="title-bar-title"]').textContent()).toBe('');
+    expect(await bar.locator('h1').count()).toBe(0);
     await bar.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => result(page)).toBe('结果：onBack（无标题）');
   });
@@ -231,6 +232,13 @@ describe('at 375 × 810', () => {
         return [el.textContent, s.color, s.backgroundColor, s.fontSize];
       }),
     ).toEqual(['已删除完成', 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.85)', '16px']);
+    // screen readers hear it from the page's one live region
+    const live = page.locator('[data-module-toast-live]');
+    await expect.poll(() => live.textContent()).toBe('已删除完成');
+    expect([await live.getAttribute('role'), await toast.getAttribute('aria-hidden')]).toEqual([
+      'status',
+      'true',
+    ]);
     await page.screenshot({ path: '/tmp/kit_toast.png' });
     await toast.waitFor({ state: 'detached', timeout: 3000 });
     await page.getByRole('button', { name: '空消息' }).click();

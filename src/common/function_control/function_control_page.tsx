@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
-import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { ControlSwitch } from './control_switch.tsx';
 import type { FunctionControlItem } from './function_control_item.ts';
@@ -33,9 +33,7 @@ export function FunctionControlPage({ deps = {} }: FunctionControlPageProps): Re
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7F8FC' }}
     >
       <StatusBarSpace />
-      <AppTitleBar
-        overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: '#000000' }}>功能管控</span>}
-      />
+      <AppTitleBar overlay={<TitleBarHeading>功能管控</TitleBarHeading>} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <ul style={{ listStyle: 'none', margin: 0, padding: `${w(20)}px 0 0` }}>
           {state.items.map((item) => (

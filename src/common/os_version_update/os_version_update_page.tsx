@@ -1,7 +1,7 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { h, r, sp, w } from '../../kit/style/screen_util.ts';
-import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
@@ -82,9 +82,7 @@ export function OSVersionUpdatePage({ versionId, size, viewModel }: OSVersionUpd
         style={{ position: 'relative', flexShrink: 0, background: `rgba(${red}, ${g}, ${b}, ${opacity})` }}
       >
         <StatusBarSpace />
-        <AppTitleBar
-          overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: '#000000' }}>升级</span>}
-        />
+        <AppTitleBar overlay={<TitleBarHeading>升级</TitleBarHeading>} />
       </header>
       <div
         data-role="os-update-list"

@@ -4,7 +4,7 @@ import { CommonDialog } from '../component/common_dialog.tsx';
 import { FunctionUtil } from '../component/function_util.tsx';
 import { ShowAlertDialog } from '../component/show_alert_dialog.tsx';
 import { h, r, ScreenAdaptation, sp, w } from '../style/screen_util.ts';
-import { AppTitleBar } from '../widget/app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from '../widget/app_title_bar.tsx';
 import { FlutterCommonToast } from '../widget/flutter_common_toast.ts';
 import { StatusBarSpace } from '../widget/status_bar_space.tsx';
 import { galleryAssets } from './gallery_assets.ts';
@@ -225,10 +225,7 @@ export function KitGalleryPage() {
           overlayAlign="end"
         />
         <Caption>overlay（居中标题）</Caption>
-        <AppTitleBar
-          onBack={() => setResult('onBack')}
-          overlay={<span style={{ fontSize: sp(16), fontWeight: 600 }}>通话</span>}
-        />
+        <AppTitleBar onBack={() => setResult('onBack')} overlay={<TitleBarHeading>通话</TitleBarHeading>} />
       </Section>
 
       <Section title="对话框 ShowAlertDialog">

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import type { MethodCall } from '../../platform/index.ts';
-import { AppTitleBar } from './app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from './app_title_bar.tsx';
 
 let host: ScriptedHost;
 beforeEach(() => {
@@ -50,8 +50,20 @@ describe('AppTitleBar back control', () => {
   });
 
   test('without a title the title is empty and the back control is still there', () => {
-    render(<AppTitleBar onBack={() => {}} />);
-    expect(screen.getByRole('heading').textContent).toBe('');
+    const { container } = render(<AppTitleBar onBack={() => {}} />);
+    expect(container.querySelector('[data-kit="title-bar-title"]')?.textContent).toBe('');
+    // no empty heading: a page without a title has none in its bar
+    expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+});
+
+describe('AppTitleBar headings', () => {
+  test.each([
+    ['a title', <AppTitleBar key="t" title="隐私" />, '隐私'],
+    ['an overlay title', <AppTitleBar key="o" overlay={<TitleBarHeading>通话</TitleBarHeading>} />, '通话'],
+  ])('with %s the page heading holds the title shown', (_name, bar, text) => {
+    render(bar);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((e) => e.textContent)).toEqual([text]);
   });
 });

@@ -28,6 +28,34 @@ const alignToJustify: Record<TitleBarOverlayAlign, CSSProperties['justifyContent
   end: 'flex-end',
 };
 
+// A function: the text unit is known only once the screen scaling is set up.
+const titleStyle = (): CSSProperties => ({
+  margin: 0,
+  fontSize: sp(18),
+  fontWeight: 700,
+  color: '#000000',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+/** Props of {@link TitleBarHeading}. */
+export interface TitleBarHeadingProps {
+  /** The page's title. */
+  readonly children: string;
+  /** The text colour; black by default. */
+  readonly color?: string;
+}
+
+/**
+ * A page title of its own styling for the title bar's `overlay`: 16 text units, semi-bold,
+ * drawn as the overlay's caption always was, but as the page's heading (`<h1>`), so that a
+ * screen reader finds the title the parent sees.
+ */
+export function TitleBarHeading({ children, color = '#000000' }: TitleBarHeadingProps) {
+  return <h1 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color }}>{children}</h1>;
+}
+
 // Layers that cover the bar but let taps through to what lies below, except on their own content.
 const passThrough: CSSProperties = {
   position: 'absolute',
@@ -50,6 +78,7 @@ export function AppTitleBar({
   overlayAlign = 'center',
   titleSuffix = [],
 }: AppTitleBarProps) {
+  const TitleText = title === '' ? 'span' : 'h1';
   return (
     <div
       data-kit="app-title-bar"
@@ -95,19 +124,11 @@ export function AppTitleBar({
               pointerEvents: 'auto',
             }}
           >
-            <h1
-              style={{
-                margin: 0,
-                fontSize: sp(18),
-                fontWeight: 700,
-                color: '#000000',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            {/* The page's heading is the title it shows: a bar without a title has no empty
+                heading (a page titled through its overlay puts a TitleBarHeading there). */}
+            <TitleText style={titleStyle()} data-kit="title-bar-title">
               {title}
-            </h1>
+            </TitleText>
             {titleSuffix.length > 0 && (
               <div style={{ display: 'grid', alignItems: 'center', flexShrink: 0 }}>
                 {titleSuffix.map((view, i) => (

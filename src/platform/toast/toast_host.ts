@@ -34,11 +34,76 @@ const toastStyle: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'none',
 };
 
+/** The `data-` attribute of the one live region that announces every toast. */
+export const toastLiveRegionAttribute = 'data-module-toast-live';
+
+/**
+ * How long the live region stays empty before it takes a toast's text. Screen readers
+ * announce a change of a live region's content, not the content itself: emptying the
+ * region first and filling it a moment later makes the same text, shown twice, heard twice,
+ * and gives a region just added to the page the time to be noticed.
+ */
+export const toastAnnounceDelayMs = 100;
+
+const liveRegions = new WeakMap<
+  Document,
+  { element: HTMLElement; timer: ReturnType<typeof setTimeout> | null }
+>();
+
+// Present to screen readers, drawn nowhere (the toast itself is what the parent sees).
+const liveRegionStyle: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: '0',
+  border: '0',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+};
+
+/**
+ * The document's toast live region (`role=status`, polite, atomic), made on first use and
+ * kept for the life of the page, so that every toast is announced by one region that
+ * screen readers already follow. Calling it early (at start-up) makes the first toast's
+ * announcement as reliable as the later ones.
+ */
+export function toastLiveRegion(doc: Document = globalThis.document): HTMLElement {
+  const known = liveRegions.get(doc);
+  if (known?.element.isConnected) return known.element;
+  const element = doc.createElement('div');
+  element.setAttribute(toastLiveRegionAttribute, '');
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-live', 'polite');
+  element.setAttribute('aria-atomic', 'true');
+  Object.assign(element.style, liveRegionStyle);
+  doc.body.appendChild(element);
+  liveRegions.set(doc, { element, timer: null });
+  return element;
+}
+
+/** Puts `message` into the live region after a short empty moment (see {@link toastAnnounceDelayMs}). */
+function announce(doc: Document, message: string): void {
+  const element = toastLiveRegion(doc);
+  const entry = liveRegions.get(doc);
+  if (entry?.timer) clearTimeout(entry.timer);
+  element.textContent = '';
+  const timer = setTimeout(() => {
+    element.textContent = message;
+    if (entry) entry.timer = null;
+  }, toastAnnounceDelayMs);
+  if (entry) entry.timer = timer;
+}
+
 /**
  * Shows a toast: the message in white 16 px text on black at 85 % opacity, centred on
  * the screen, for one second by default. Returns at once. A new toast replaces the one
- * on screen; an empty message still shows an (empty) toast. Screen readers hear it
- * through its status role.
+ * on screen; an empty message still shows an (empty) toast. Screen readers hear each
+ * toast through the page's one toast live region ({@link toastLiveRegion}); the drawn toast
+ * itself is hidden from them, so nothing is read twice.
  */
 export function showToast(message: string, options: ToastOptions = {}): void {
   const doc = options.document ?? globalThis.document;
@@ -49,14 +114,18 @@ export function showToast(message: string, options: ToastOptions = {}): void {
   }
   const element = doc.createElement('div');
   element.setAttribute(toastAttribute, '');
-  element.setAttribute('role', 'status');
-  element.setAttribute('aria-live', 'polite');
+  element.setAttribute('aria-hidden', 'true');
   Object.assign(element.style, toastStyle);
   element.textContent = message;
   doc.body.appendChild(element);
+  announce(doc, message);
   const timer = setTimeout(() => {
     element.remove();
-    if (shown.get(doc)?.element === element) shown.delete(doc);
+    if (shown.get(doc)?.element === element) {
+      shown.delete(doc);
+      // Gone from the screen, gone from the region: a reader browsing later finds no stale text.
+      toastLiveRegion(doc).textContent = '';
+    }
   }, options.durationMs ?? shortToastDurationMs);
   shown.set(doc, { element, timer });
 }

@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
-import { sp } from '../../kit/style/screen_util.ts';
-import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { cssColor } from '../css_color.ts';
 import { defaultPlanWorld } from '../default_plan_world.ts';
@@ -59,9 +58,7 @@ export function AllPlanPage({ world }: AllPlanPageProps): ReactNode {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(0xfff7f8fc) }}
     >
       <StatusBarSpace />
-      <AppTitleBar
-        overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: '#000000' }}>全部计划</span>}
-      />
+      <AppTitleBar overlay={<TitleBarHeading>全部计划</TitleBarHeading>} />
       {state.showEmpty ? (
         <div style={{ flex: 1, minHeight: 0 }}>
           <EmptyPlans textTop={120} />

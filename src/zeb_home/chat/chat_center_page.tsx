@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { CommonDialog } from '../../kit/component/common_dialog.tsx';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
-import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
+import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { type NavigatorState, useNavigator } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
@@ -44,9 +44,7 @@ export function ChatCenterPage(): ReactNode {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ChatColors.background }}
     >
       <StatusBarSpace />
-      <AppTitleBar
-        overlay={<span style={{ fontSize: sp(16), fontWeight: 600, color: ChatColors.text }}>通话</span>}
-      />
+      <AppTitleBar overlay={<TitleBarHeading color={ChatColors.text}>通话</TitleBarHeading>} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div
           style={{
