@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { hitArea, outsetToMin } from '../../kit/style/hit_area.ts';
 import { w } from '../../kit/style/screen_util.ts';
 
 /** Props of {@link ControlSwitch}. */
@@ -18,8 +19,13 @@ const TRACK_H = 31 * SCALE;
 const KNOB = 27 * SCALE;
 const INSET = 2 * SCALE;
 
-/** An on/off switch at 80 % of its normal size; its state is its owner's. */
+/**
+ * An on/off switch at 80 % of its normal size; its state is its owner's. Its tap area
+ * reaches beyond the drawn track to 44 × 44 px, centred on it.
+ */
 export function ControlSwitch({ checked, label, onToggle }: ControlSwitchProps): ReactNode {
+  const width = w(TRACK_W);
+  const height = w(TRACK_H);
   return (
     <button
       type="button"
@@ -28,34 +34,44 @@ export function ControlSwitch({ checked, label, onToggle }: ControlSwitchProps):
       aria-label={label}
       onClick={onToggle}
       style={{
-        position: 'relative',
+        ...hitArea(outsetToMin(width, height)),
+        display: 'block',
         flexShrink: 0,
-        width: w(TRACK_W),
-        height: w(TRACK_H),
-        margin: 0,
-        padding: 0,
+        width,
+        height,
         border: 'none',
-        borderRadius: w(TRACK_H / 2),
-        background: checked ? '#FB2628' : '#E5E5EA',
+        background: 'transparent',
         cursor: 'pointer',
-        transition: 'background-color 150ms',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
       <span
         aria-hidden="true"
+        data-role="switch-track"
         style={{
-          position: 'absolute',
-          top: w(INSET),
-          left: w(checked ? TRACK_W - KNOB - INSET : INSET),
-          width: w(KNOB),
-          height: w(KNOB),
-          borderRadius: '50%',
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-          transition: 'left 150ms',
+          position: 'relative',
+          display: 'block',
+          width,
+          height,
+          borderRadius: w(TRACK_H / 2),
+          background: checked ? '#FB2628' : '#E5E5EA',
+          transition: 'background-color 150ms',
         }}
-      />
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: w(INSET),
+            left: w(checked ? TRACK_W - KNOB - INSET : INSET),
+            width: w(KNOB),
+            height: w(KNOB),
+            borderRadius: '50%',
+            background: '#FFFFFF',
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+            transition: 'left 150ms',
+          }}
+        />
+      </span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type NavigatorState, showModalBottomSheet, useKeyboardInset } from '../../platform/index.ts';
+import { hitArea, outsetToMin } from '../style/hit_area.ts';
 import { r, sp, w } from '../style/screen_util.ts';
 
 /** Props of {@link BottomSheetBody}. */
@@ -46,6 +47,9 @@ export interface CloseableSheetContentProps {
  * (14 text units, light grey), which closes the sheet when `navigator` can pop; then the content.
  */
 export function CloseableSheetContent({ navigator, title, children }: CloseableSheetContentProps) {
+  // The drawn "取消" (two 14-unit characters on a 1.4 line) keeps its place; its tap area
+  // is 44 × 44 around it, inside the sheet's padding.
+  const cancelOutset = outsetToMin(sp(14) * 2, sp(14) * 1.4);
   return (
     <div data-kit="closeable-sheet" style={{ padding: w(24) }}>
       <div
@@ -71,14 +75,13 @@ export function CloseableSheetContent({ navigator, title, children }: CloseableS
         </h2>
         <button
           type="button"
-          data-kit="closeable-sheet-cancel"
           onClick={() => {
             if (navigator.canPop()) navigator.pop();
           }}
           style={{
+            ...hitArea(cancelOutset),
             flexShrink: 0,
-            marginLeft: w(16),
-            padding: 0,
+            marginLeft: w(16) - cancelOutset.left,
             border: 'none',
             background: 'transparent',
             fontSize: sp(14),
@@ -90,7 +93,10 @@ export function CloseableSheetContent({ navigator, title, children }: CloseableS
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          取消
+          {/* What is drawn: the button around it is its larger tap area. */}
+          <span data-kit="closeable-sheet-cancel" style={{ display: 'block' }}>
+            取消
+          </span>
         </button>
       </div>
       {children}

@@ -66,7 +66,10 @@ describe('ShowAlertDialog', () => {
   test('shows the message and one button per label, neutral first', () => {
     render(<ShowAlertDialog content="确定删除联系人吗？" items={['取消', '确认']} onTap={() => {}} />);
     expect(screen.getByText('确定删除联系人吗？')).toBeTruthy();
-    const [neutral, emphasised] = screen.getAllByRole('button');
+    // each button's drawn face (the button around it is its larger tap area)
+    const [neutral, emphasised] = screen
+      .getAllByRole('button')
+      .map((b) => b.querySelector<HTMLElement>('[data-kit="alert-dialog-button"]'));
     expect(neutral?.style.background).toBe('rgb(236, 236, 236)');
     expect(emphasised?.style.background).toBe('rgb(251, 38, 40)');
     expect(emphasised?.style.color).toBe('rgb(255, 255, 255)');

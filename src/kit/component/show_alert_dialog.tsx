@@ -1,3 +1,5 @@
+import { hitArea } from '../style/hit_area.ts';
+
 /** Props of {@link ShowAlertDialog}. */
 export interface ShowAlertDialogProps {
   /** The message. */
@@ -49,7 +51,14 @@ export function ShowAlertDialog({ content, items, onTap }: ShowAlertDialogProps)
   );
 }
 
-/** One button per label, in order; a tap reports the position of the first equal label. */
+/** How far each button's tap area reaches above and below its drawn 36 px: 44 in all. */
+const BUTTON_REACH = 4;
+
+/**
+ * One button per label, in order; a tap reports the position of the first equal label.
+ * The button's face (`data-kit="alert-dialog-button"`) is what is drawn; the button around
+ * it reaches 4 px further up and down, into the card's spacing, so it is 44 px tall to a finger.
+ */
 function itemCreat(items: readonly string[], onTap: (index: number) => void) {
   return items.map((label, position) => (
     <button
@@ -57,17 +66,15 @@ function itemCreat(items: readonly string[], onTap: (index: number) => void) {
       // Labels may repeat, so the key is the position.
       // biome-ignore lint/suspicious/noArrayIndexKey: buttons are a fixed list in label order
       key={position}
-      data-kit="alert-dialog-button"
       onClick={() => onTap(items.indexOf(label))}
       style={{
-        ...(position === 0 ? neutral : emphasised),
+        ...hitArea({ top: BUTTON_REACH, bottom: BUTTON_REACH, left: 0, right: 0 }),
         flex: '1 1 0',
         minWidth: 0,
-        height: 36,
-        margin: '0 8px',
-        padding: 0,
+        marginLeft: 8,
+        marginRight: 8,
         border: 'none',
-        borderRadius: 8,
+        background: 'transparent',
         fontSize: 14,
         fontWeight: 500,
         fontFamily: 'inherit',
@@ -75,7 +82,19 @@ function itemCreat(items: readonly string[], onTap: (index: number) => void) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {label}
+      <span
+        data-kit="alert-dialog-button"
+        style={{
+          ...(position === 0 ? neutral : emphasised),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: 36,
+          borderRadius: 8,
+        }}
+      >
+        {label}
+      </span>
     </button>
   ));
 }

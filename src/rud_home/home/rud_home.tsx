@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RouterManager } from '../../kit/router/router_manager.ts';
+import { hitArea, outsetToMin } from '../../kit/style/hit_area.ts';
 import { titleBarBackImage } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 
@@ -22,7 +23,15 @@ export function RUDHome(): ReactNode {
         <button
           type="button"
           onClick={() => RouterManager.pop()}
-          style={{ width: 40, height: 40, padding: 8, border: 'none', background: 'none', cursor: 'pointer' }}
+          // Drawn as a 40 × 40 button; its tap area is 44 × 44 (the bar has room around it).
+          style={{
+            ...hitArea(outsetToMin(40, 40), { top: 8, right: 8, bottom: 8, left: 8 }),
+            width: 24,
+            height: 24,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+          }}
         >
           <img src={titleBarBackImage} alt="返回" width={24} height={24} style={{ display: 'block' }} />
         </button>

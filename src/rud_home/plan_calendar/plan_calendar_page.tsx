@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { hitArea, MIN_HIT_SIZE, outsetToMin } from '../../kit/style/hit_area.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
@@ -193,9 +194,12 @@ export function PlanCalendarPage({
               aria-label="日历说明"
               onClick={showNotificationDialog}
               style={{
+                // The 12-unit icon sits 4 after the title; the tap area is 44 × 44 around it,
+                // the margins giving the room back to the bar's layout.
+                ...hitArea(outsetToMin(w(24), w(24)), { top: w(6), right: w(6), bottom: w(6), left: w(6) }),
+                marginLeft: w(4) - w(6) - outsetToMin(w(24), w(24)).left,
+                marginRight: -w(6) - outsetToMin(w(24), w(24)).right,
                 display: 'block',
-                padding: w(6),
-                margin: `0 ${-w(6)}px 0 ${w(4) - w(6)}px`,
                 border: 'none',
                 background: 'none',
                 cursor: 'pointer',
@@ -219,6 +223,8 @@ export function PlanCalendarPage({
                 onClick={() => state.backToToday()}
                 style={{
                   padding: `${w(8)}px 0 ${w(8)}px ${w(8)}px`,
+                  // Centred in the bar either way: at least 44 high to a finger, the text where it was.
+                  minHeight: MIN_HIT_SIZE,
                   border: 'none',
                   background: 'none',
                   fontSize: sp(12),

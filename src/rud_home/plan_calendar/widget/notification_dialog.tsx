@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { hitArea, outsetToMin } from '../../../kit/style/hit_area.ts';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
 
 /** The picture that tells what each dot colour means. */
@@ -46,12 +47,14 @@ export function NotificationDialog({ onClose }: { readonly onClose: () => void }
           type="button"
           onClick={onClose}
           style={{
+            // Drawn 36 units high; the tap area takes 4 more above and below, from the
+            // space around it.
+            ...hitArea({ ...outsetToMin(w(36), w(36)), left: 0, right: 0 }),
+            display: 'block',
             width: '100%',
-            height: w(36),
             flexShrink: 0,
             border: 'none',
-            borderRadius: r(8),
-            background: '#fb2628',
+            background: 'transparent',
             color: '#ffffff',
             fontSize: sp(14),
             fontWeight: 600,
@@ -59,7 +62,18 @@ export function NotificationDialog({ onClose }: { readonly onClose: () => void }
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          我知道了
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              height: w(36),
+              borderRadius: r(8),
+              background: '#fb2628',
+            }}
+          >
+            我知道了
+          </span>
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { hitArea, outsetToMin } from '../../../kit/style/hit_area.ts';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
 import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { ChatColors, zebImage } from '../chat_style.ts';
@@ -89,12 +90,13 @@ export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactIt
             aria-label={`编辑联系人${name}`}
             onClick={onEdit}
             style={{
+              // The icon stays 15 from the top and right edges; its tap area is 44 × 44 around it.
+              ...hitArea(outsetToMin(w(20), w(20))),
               position: 'absolute',
               top: w(15),
               right: w(15),
               width: w(20),
               height: w(20),
-              padding: 0,
               border: 0,
               background: 'none',
               cursor: 'pointer',

@@ -46,6 +46,9 @@ export function ContactsInfo({ contacts, onRefresh }: ContactsInfoProps): ReactN
         <CardAction
           label="添加联系人"
           withPlus
+          // Up to the card's edge above; below, the first row (with its edit button) starts
+          // right under the action, so the tap area stops there.
+          reach={{ top: w(16), bottom: contacts.length > 0 ? 0 : w(4) }}
           onTap={() => state.showContactEditDialog('add', '添加联系人', false, '', '')}
         />
       </div>

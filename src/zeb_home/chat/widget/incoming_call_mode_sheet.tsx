@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { hitArea, outsetToMin } from '../../../kit/style/hit_area.ts';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
 import { ChatColors } from '../chat_style.ts';
 
@@ -28,11 +29,12 @@ export function IncomingCallModeSheet({ selectedName, onChoose }: IncomingCallMo
             aria-pressed={highlighted}
             onClick={() => onChoose(value)}
             style={{
+              // Drawn 40 units high, 12 apart: the tap area takes 2 more above and below.
+              ...hitArea({ ...outsetToMin(w(40), w(40)), left: 0, right: 0 }),
+              display: 'block',
               width: '100%',
-              height: w(40),
               border: 0,
-              borderRadius: r(8),
-              background: highlighted ? ChatColors.accentTint : ChatColors.fill,
+              background: 'transparent',
               color: highlighted ? ChatColors.accent : ChatColors.text,
               fontSize: sp(15),
               fontWeight: highlighted ? 600 : 400,
@@ -40,7 +42,18 @@ export function IncomingCallModeSheet({ selectedName, onChoose }: IncomingCallMo
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            {label}
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                height: w(40),
+                borderRadius: r(8),
+                background: highlighted ? ChatColors.accentTint : ChatColors.fill,
+              }}
+            >
+              {label}
+            </span>
           </button>
         );
       })}
