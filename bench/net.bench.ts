@@ -1,8 +1,8 @@
 /**
- * The module's own cost per request against a bare axios POST to the same local service,
+ * The module's own cost per request against a bare `fetch` POST to the same local service,
  * in the same run: `NetUtils.postAsync` with the four host round trips of the header
  * stamping (to an in-process scripted host over the loopback carrier), the request log to
- * the host log and the lossless envelope reading, versus `axios.post` with the same
+ * the host log and the lossless envelope reading, versus a plain `fetch` with the same
  * headers and body and a plain `JSON.parse`. The service runs in its own process, as a
  * parent service would, so its work is not charged to the module's thread. Within each
  * sample the two alternate request by request, so that both meet the same machine load;
@@ -11,7 +11,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import axios from 'axios';
 import { SEED } from '../dev/service/index.ts';
 import { DeviceInfo } from '../src/api/channel/device_info.ts';
 import { printLog } from '../src/kit/net/print_log.ts';
@@ -82,7 +81,6 @@ export default async function run(): Promise<void> {
   const m = host.moduleMessenger ?? undefined;
   const net = hostNet(`${url}/`, m, printLog);
 
-  const bare = axios.create({ proxy: false });
   const headers = {
     Accept: 'application/json,*/*',
     'Content-Type': 'application/json',
@@ -105,12 +103,8 @@ export default async function run(): Promise<void> {
     if (reply.code !== 0) throw new Error(`module request failed: ${reply.message}`);
   };
   const bareCall = async () => {
-    const res = await bare.post(`${url}${PATH}`, BODY, {
-      headers,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-    });
-    const envelope = JSON.parse(String(res.data)) as { errcode: unknown };
+    const res = await fetch(`${url}${PATH}`, { method: 'POST', headers, body: JSON.stringify(BODY) });
+    const envelope = JSON.parse(await res.text()) as { errcode: unknown };
     if (envelope.errcode !== 0) throw new Error('bare request failed');
   };
 
@@ -132,7 +126,7 @@ export default async function run(): Promise<void> {
       `    NetUtils.postAsync (4 host round trips, stamping, log, envelope)  ${formatNs(a).padStart(10)}`,
     );
     console.log(
-      `    bare axios.post + JSON.parse                                      ${formatNs(b).padStart(10)}`,
+      `    bare fetch + JSON.parse                                           ${formatNs(b).padStart(10)}`,
     );
     console.log(`    ratio module / bare: ${(a / b).toFixed(2)} (target <= 1.50)`);
   } finally {

@@ -1,11 +1,12 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { displayString, stringifyJson } from '../../platform/index.ts';
 import { loggedHeaderValue, maskPhoneNumbers } from './log_mask.ts';
-import type {
-  NetInterceptor,
-  NetResponse,
-  RequestInterceptorHandler,
-  RequestOptions,
+import {
+  NetError,
+  type NetHeaders,
+  type NetInterceptor,
+  type NetResponse,
+  type RequestInterceptorHandler,
+  type RequestOptions,
 } from './net_interceptor.ts';
 
 /** Which parts the logging interceptor writes; all on by default. */
@@ -28,15 +29,22 @@ const ALL_PARTS: LogParts = {
 };
 
 /** Every header on one line, "{Name: value, …}", secrets masked. */
-function headerLine(headers: unknown): string {
-  const all = AxiosHeaders.from((headers ?? {}) as ConstructorParameters<typeof AxiosHeaders>[0]).toJSON();
+function headerLine(headers: readonly (readonly [string, string])[]): string {
   let line = '';
-  for (const name in all) {
-    const value = all[name];
-    const text = Array.isArray(value) ? value.join(', ') : String(value);
-    line += `${line === '' ? '' : ', '}${name}: ${loggedHeaderValue(name, text)}`;
+  for (const [name, value] of headers) {
+    line += `${line === '' ? '' : ', '}${name}: ${loggedHeaderValue(name, value)}`;
   }
   return `{${line}}`;
+}
+
+/**
+ * A reply's headers as the log writes them: the content type first (it decides how the
+ * body is read), then the others in the order the platform gives them (by name).
+ */
+function replyHeaderLine(headers: NetHeaders): string {
+  const all = headers.entries();
+  const first = all.filter(([n]) => n.toLowerCase() === 'content-type');
+  return headerLine([...first, ...all.filter((e) => !first.includes(e))]);
 }
 
 const timeoutText = (ms: number | undefined) => (ms === undefined || ms === 0 ? 'none' : `${ms} ms`);
@@ -44,22 +52,12 @@ const timeoutText = (ms: number | undefined) => (ms === undefined || ms === 0 ? 
 /** The URL a request goes to, as the log shows it. */
 function uriOf(options: RequestOptions | undefined): string {
   if (options === undefined) return 'unknown';
-  return options.url ?? options.baseURL ?? 'unknown';
+  return options.url || options.baseURL || 'unknown';
 }
 
 /** Where a reply came from when the client followed a redirect, or null. */
 function redirectOf(response: NetResponse): string | null {
-  const req: unknown = response.request;
-  let finalUrl: unknown;
-  if (typeof req === 'object' && req !== null) {
-    // Browser: XMLHttpRequest.responseURL; Node: the last response's URL.
-    if ('responseURL' in req) finalUrl = req.responseURL;
-    else if ('res' in req && typeof req.res === 'object' && req.res !== null && 'responseUrl' in req.res) {
-      finalUrl = req.res.responseUrl;
-    }
-  }
-  const asked = uriOf(response.config);
-  return typeof finalUrl === 'string' && finalUrl !== '' && finalUrl !== asked ? finalUrl : null;
+  return response.url !== '' && response.url !== uriOf(response.config) ? response.url : null;
 }
 
 /**
@@ -98,15 +96,15 @@ export class LogInterceptor implements NetInterceptor {
   }
 
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
-    let line = `*** Request *** ${(options.method ?? 'get').toUpperCase()} ${uriOf(options)}`;
+    let line = `*** Request *** ${options.method.toUpperCase()} ${uriOf(options)}`;
     if (this.#parts.request) {
       line +=
-        ` (responseType: ${options.responseType ?? 'json'}, decoded as JSON when labelled JSON;` +
-        ` followRedirects: ${options.maxRedirects !== 0}; connectTimeout: ${timeoutText(options.timeout)};` +
-        ` sendTimeout: none; receiveTimeout: ${timeoutText(options.timeout)}; extra: ${displayString(options.extra ?? {})})`;
+        ' (responseType: text, decoded as JSON when labelled JSON;' +
+        ` followRedirects: ${options.followRedirects}; connectTimeout: ${timeoutText(options.connectTimeoutMs)};` +
+        ` sendTimeout: none; receiveTimeout: ${timeoutText(options.receiveTimeoutMs)}; extra: ${displayString(options.extra)})`;
     }
-    if (this.#parts.requestHeader) line += ` headers: ${headerLine(options.headers)}`;
-    if (this.#parts.requestBody) line += ` data: ${maskPhoneNumbers(bodyText(options.data))}`;
+    if (this.#parts.requestHeader) line += ` headers: ${headerLine(options.headers.entries())}`;
+    if (this.#parts.requestBody) line += ` data: ${bodyText(options.data)}`;
     // The line is written just after the request has gone out, so that its host log
     // message does not hold the request back; a reply or failure line always comes after it.
     this.#queued.push(line);
@@ -126,8 +124,8 @@ export class LogInterceptor implements NetInterceptor {
     this.#flush();
     if (!this.#parts.error) return;
     let line = `*** Request failed *** ${uriOf(options)} error: ${errorText(error)}`;
-    if (error instanceof AxiosError && error.response !== undefined) {
-      line += ` reply: ${this.#replyText(error.response as NetResponse)}`;
+    if (error instanceof NetError && error.response !== undefined) {
+      line += ` reply: ${this.#replyText(error.response)}`;
     }
     this.sink(line);
   }
@@ -136,10 +134,8 @@ export class LogInterceptor implements NetInterceptor {
     const redirect = redirectOf(response);
     let text = `${response.status} ${uriOf(response.config)}`;
     if (redirect !== null) text += ` redirect: ${redirect}`;
-    if (this.#parts.responseHeader) text += ` headers: ${headerLine(response.headers)}`;
-    if (this.#parts.responseBody) {
-      text += ` Response Text: ${maskPhoneNumbers(response.text ?? bodyText(response.data))}`;
-    }
+    if (this.#parts.responseHeader) text += ` headers: ${replyHeaderLine(response.headers)}`;
+    if (this.#parts.responseBody) text += ` Response Text: ${bodyText(response.text)}`;
     return text;
   }
 }
@@ -148,18 +144,16 @@ export class LogInterceptor implements NetInterceptor {
 const afterDispatch: (fn: () => void) => void =
   typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
 
+/**
+ * A request or reply body as the log writes it: a text as it is, anything else as
+ * lossless JSON, phone numbers masked. The one place both bodies pass through on their
+ * way to the log.
+ */
 function bodyText(data: unknown): string {
-  return typeof data === 'string' ? data : stringifyJson(data);
+  return maskPhoneNumbers(typeof data === 'string' ? data : stringifyJson(data));
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof AxiosError) return `${error.code ?? 'AxiosError'}: ${error.message}`;
+  if (error instanceof NetError) return `${error.code}: ${error.message}`;
   return error instanceof Error ? `${error.name}: ${error.message}` : displayString(error);
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Settings of the module's own, shown in the request log. */
-    extra?: Record<string, unknown>;
-  }
 }

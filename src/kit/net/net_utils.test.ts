@@ -398,3 +398,56 @@ describe('the request log', () => {
     expect(kitLines).toContainEqual({ level: 'd', line: 'proxyHost=null proxyPort=null' });
   });
 });
+
+describe('NetUtils: time-outs while the reply arrives', () => {
+  /**
+   * A local server whose reply starts at once and then sends its body in `pieces`, `gapMs`
+   * apart (the last piece closes the envelope).
+   */
+  async function tricklingServer(pieces: string[], gapMs: number): Promise<{ url: string; close(): void }> {
+    const { createServer: createHttpServer } = await import('node:http');
+    const server = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.flushHeaders();
+      let i = 0;
+      const next = () => {
+        if (i === pieces.length) return void res.end();
+        res.write(pieces[i++]);
+        setTimeout(next, gapMs);
+      };
+      next();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    return {
+      url: `http://127.0.0.1:${address.port}/`,
+      close: () => {
+        server.closeAllConnections();
+        server.close();
+      },
+    };
+  }
+
+  test.each([
+    // six pieces 100 ms apart: 500 ms in all, over the 300 ms limit, never idle that long
+    ['reads a body that keeps arriving past the limit as a whole', 100, 0],
+    // the body stops after its first piece for longer than the limit
+    ['ends a body that stops arriving with code -1 and a time-out in the log', 1000, -1],
+  ])('%s', async (_name, gapMs, code) => {
+    const body = ['{"errcode"', ':0,', '"errmsg"', ':"ok",', '"data"', ':7}'];
+    const server = await tricklingServer(body, gapMs);
+    try {
+      const { net, lines } = makeNet({ baseUrl: server.url, timeoutMs: 300 });
+      const reply = await net.postAsync(OS_INFO, {});
+      expect(reply.code).toBe(code);
+      if (code === 0) expect(reply.data).toBe(7);
+      else
+        expect(lines.join('\n')).toMatch(
+          /\*\*\* Request failed \*\*\* .* error: ETIMEDOUT: no reply data for 300 ms/,
+        );
+    } finally {
+      server.close();
+    }
+  });
+});

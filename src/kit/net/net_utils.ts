@@ -1,15 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import {
-  displayString,
-  isContainer,
-  JsonSyntaxError,
-  parseJson,
-  stringifyJson,
-} from '../../platform/index.ts';
+import { displayString, isContainer, JsonSyntaxError, parseJson } from '../../platform/index.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { BaseEntity } from './base_entity.ts';
+import { type FetchFunction, platformFetch, sendRequest } from './fetch_transport.ts';
 import { LogInterceptor } from './log_interceptor.ts';
 import {
+  NetError,
+  NetHeaders,
   type NetInterceptor,
   type NetResponse,
   RequestInterceptorHandler,
@@ -17,15 +13,14 @@ import {
 } from './net_interceptor.ts';
 import { NetworkConfig } from './network_config.ts';
 import { PARSE_ERROR_MESSAGE, TRANSPORT_ERROR_MESSAGE } from './reply_texts.ts';
-import { bypassesProxy, querySystemProxy, type SystemProxy } from './system_proxy.ts';
+import { bypassesProxy, querySystemProxy, runsOnNode, type SystemProxy } from './system_proxy.ts';
 import { joinUrl } from './url_join.ts';
 
 /** Settings of a `NetUtils` that tests and tools may change; the defaults are the module's. */
 export type NetUtilsOptions = {
   /**
-   * How long a request waits to connect and then for reply data (default 60 000 ms).
-   * On Node this bounds the connection and each wait for data; in a browser the client
-   * can only bound the whole exchange.
+   * How long a request waits for the reply's headers, and then for each piece of the
+   * body (default 60 000 ms each; there is no limit on the whole exchange).
    */
   timeoutMs?: number;
   /** Where the proxy check asks for the system's proxy. */
@@ -40,12 +35,28 @@ export function isJsonLabelled(contentType: unknown): boolean {
 }
 
 /** The error a request stage ends a request with; the client reports it as a transport failure. */
-function stageFailure(error: unknown, options: RequestOptions): AxiosError {
-  if (error instanceof AxiosError) return error;
+function stageFailure(error: unknown, options: RequestOptions): NetError {
+  if (error instanceof NetError) return error;
   const message = error instanceof Error ? error.message : displayString(error);
-  const wrapped = new AxiosError(`request stage failed: ${message}`, 'ERR_REQUEST_STAGE', options);
-  if (error instanceof Error) wrapped.cause = error;
-  return wrapped;
+  return new NetError(`request stage failed: ${message}`, 'ERR_REQUEST_STAGE', options, undefined, {
+    cause: error,
+  });
+}
+
+/** The client `NetUtils.init` creates: the base URL and the limits of every request. */
+export type NetClient = {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+};
+
+/**
+ * Loads a module by a name the bundler does not follow: Node-only code (the proxy
+ * transport and its HTTP library) stays out of the WebView bundle, and is loaded only on
+ * Node when a proxy is in force.
+ */
+function importOnNode<T>(specifier: string): Promise<T> {
+  return import(/* @vite-ignore */ specifier) as Promise<T>;
 }
 
 /**
@@ -63,9 +74,10 @@ export class NetUtils {
     return NetUtils.#instance;
   }
 
-  #client: AxiosInstance | null = null;
+  #client: NetClient | null = null;
   readonly #stages: NetInterceptor[] = [];
   #proxy: SystemProxy | null = null;
+  #proxyFetch: { proxy: SystemProxy; fetch: Promise<FetchFunction> } | null = null;
   readonly #timeoutMs: number;
   readonly #systemProxy: () => Promise<SystemProxy>;
 
@@ -77,7 +89,7 @@ export class NetUtils {
   }
 
   /** The HTTP client; null until `init` has run. */
-  get client(): AxiosInstance | null {
+  get client(): NetClient | null {
     return this.#client;
   }
 
@@ -87,7 +99,11 @@ export class NetUtils {
    * the chain, and starts the proxy check without waiting for it.
    */
   init(baseUrl: string, interceptor: NetInterceptor, logSink: (line: string) => void): void {
-    this.#client ??= this.#createClient(baseUrl);
+    this.#client ??= {
+      baseUrl,
+      connectTimeoutMs: this.#timeoutMs,
+      receiveTimeoutMs: this.#timeoutMs,
+    };
     this.#stages.push(interceptor, new LogInterceptor(logSink));
     // Not awaited; a failure of the check reaches the module's error capture.
     void this.checkForCharlesProxy(this.#client);
@@ -97,9 +113,10 @@ export class NetUtils {
    * Asks the system for its HTTP proxy, logs "proxyHost=… proxyPort=…", and when a host
    * is set sends every later connection of this client through it (server certificates
    * are verified as on a direct connection: HTTPS goes through a CONNECT tunnel).
-   * Requests that started before the answer go direct.
+   * Requests that started before the answer go direct. Only on Node: a WebView's network
+   * stack already follows the system's proxy.
    */
-  async checkForCharlesProxy(client: AxiosInstance): Promise<void> {
+  async checkForCharlesProxy(client: NetClient): Promise<void> {
     const proxy = await this.#systemProxy();
     KitLogUtil.d(`proxyHost=${displayString(proxy.host)} proxyPort=${displayString(proxy.port)}`);
     if (proxy.host !== null && client === this.#client) this.#proxy = proxy;
@@ -125,12 +142,9 @@ export class NetUtils {
       return parseFailure(new FormatError('no HTTP client yet: NetUtils.init has not run'));
     let response: NetResponse;
     try {
-      response = await client.post<unknown, NetResponse>(
-        joinUrl(client.defaults.baseURL ?? '', path),
-        params,
-      );
+      response = await this.#post(client, path, params);
     } catch (e) {
-      if (axios.isAxiosError(e)) return new BaseEntity<T>(-1, TRANSPORT_ERROR_MESSAGE, null);
+      if (e instanceof NetError) return new BaseEntity<T>(-1, TRANSPORT_ERROR_MESSAGE, null);
       throw e;
     }
     let envelope: BaseEntity<unknown>;
@@ -148,27 +162,32 @@ export class NetUtils {
     );
   }
 
-  #createClient(baseUrl: string): AxiosInstance {
-    const client = axios.create({
-      baseURL: baseUrl,
-      timeout: this.#timeoutMs,
-      headers: { ...NetworkConfig.httpHeaders },
-      method: 'post',
-      // Bodies arrive as text and are decoded here, losslessly, only when labelled JSON.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => (typeof data === 'string' ? data : stringifyJson(data))],
-      // The proxy is this client's own rule (see checkForCharlesProxy), not axios's reading of the environment.
-      proxy: false,
-    });
-    // One axios stage per direction runs this client's chain in the order the stages were
-    // added (axios itself would run request stages in reverse order of registration).
-    client.interceptors.request.use((options) => this.#runRequestStages(options));
-    client.interceptors.response.use(
-      (response) => this.#acceptResponse(response),
-      (error: unknown) => this.#reportFailure(error),
-    );
-    return client;
+  /**
+   * One request through the chain: the request stages in the order they were added, the
+   * exchange, then the reply or the failure to every stage in the same order.
+   */
+  async #post(client: NetClient, path: string, params: Record<string, unknown>): Promise<NetResponse> {
+    const initial: RequestOptions = {
+      method: 'POST',
+      url: joinUrl(client.baseUrl, path),
+      baseURL: client.baseUrl,
+      headers: new NetHeaders(NetworkConfig.httpHeaders),
+      data: params,
+      connectTimeoutMs: client.connectTimeoutMs,
+      receiveTimeoutMs: client.receiveTimeoutMs,
+      followRedirects: true,
+      extra: {},
+    };
+    let options = initial;
+    let raw: NetResponse;
+    try {
+      options = await this.#runRequestStages(initial);
+      raw = await sendRequest(options, await this.#fetchFor(options.url));
+    } catch (error) {
+      this.#notifyError(error, error instanceof NetError ? (error.config ?? options) : options);
+      throw error;
+    }
+    return this.#acceptResponse(raw);
   }
 
   async #runRequestStages(initial: RequestOptions): Promise<RequestOptions> {
@@ -185,36 +204,36 @@ export class NetUtils {
       if (outcome?.ok === false) throw stageFailure(outcome.error, options);
       if (outcome?.ok) options = outcome.options;
     }
-    this.#applyProxy(options);
     return options;
   }
 
-  #applyProxy(options: RequestOptions): void {
+  /** The `fetch` for a request to `url`: through the system's proxy on Node when one applies. */
+  async #fetchFor(url: string): Promise<FetchFunction> {
     const proxy = this.#proxy;
     const port = Number(proxy?.port);
-    if (proxy === null || proxy.host === null || !Number.isInteger(port) || port <= 0) return;
-    if (bypassesProxy(options.url ?? '', proxy.noProxy)) return;
-    options.proxy = {
-      protocol: 'http',
-      host: proxy.host,
-      port,
-      ...(proxy.auth ? { auth: proxy.auth } : {}),
-    };
+    if (proxy === null || proxy.host === null || !Number.isInteger(port) || port <= 0) return platformFetch;
+    if (!runsOnNode() || bypassesProxy(url, proxy.noProxy)) return platformFetch;
+    if (this.#proxyFetch?.proxy !== proxy) {
+      const host = proxy.host;
+      const fetch = importOnNode<typeof import('./node_proxy_fetch.ts')>('./node_proxy_fetch.ts').then((m) =>
+        m.proxyFetch({ ...proxy, host, port: String(port) }),
+      );
+      this.#proxyFetch = { proxy, fetch };
+    }
+    return this.#proxyFetch.fetch;
   }
 
-  #acceptResponse(raw: AxiosResponse<unknown>): NetResponse {
-    const text = typeof raw.data === 'string' ? raw.data : '';
-    const response: NetResponse = Object.assign(raw, { text });
-    if (isJsonLabelled(response.headers['content-type'])) {
+  #acceptResponse(response: NetResponse): NetResponse {
+    if (isJsonLabelled(response.headers.get('content-type'))) {
+      const text = response.text;
       try {
         response.data = text.trim() === '' ? null : parseJson(text);
       } catch (e) {
         if (!(e instanceof JsonSyntaxError)) throw e;
-        const error = new AxiosError(
+        const error = new NetError(
           `malformed JSON in the reply: ${e.message}`,
-          AxiosError.ERR_BAD_RESPONSE,
+          'ERR_BAD_RESPONSE',
           response.config,
-          response.request,
           response,
         );
         this.#notifyError(error, response.config);
@@ -223,11 +242,6 @@ export class NetUtils {
     }
     for (const stage of this.#stages) stage.onResponse?.(response);
     return response;
-  }
-
-  #reportFailure(error: unknown): never {
-    this.#notifyError(error, error instanceof AxiosError ? error.config : undefined);
-    throw error;
   }
 
   #notifyError(error: unknown, options: RequestOptions | undefined): void {
@@ -247,10 +261,9 @@ function parseFailure<T>(error: Error): BaseEntity<T> {
 }
 
 function readEnvelope(response: NetResponse): BaseEntity<unknown> {
-  if (!isJsonLabelled(response.headers['content-type'])) {
-    throw new FormatError(
-      `the reply is not labelled as JSON (${displayString(response.headers['content-type'])})`,
-    );
+  const contentType = response.headers.get('content-type');
+  if (!isJsonLabelled(contentType)) {
+    throw new FormatError(`the reply is not labelled as JSON (${displayString(contentType ?? null)})`);
   }
   if (!isContainer(response.data) || response.data instanceof Map) {
     throw new FormatError('the reply body is not a JSON object');
