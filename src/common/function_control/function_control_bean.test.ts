@@ -23,6 +23,9 @@ beforeAll(async () => {
     sys: new CloudSysConfig(world.net),
     user: new CloudUserConfig({ net: world.net, deviceInfoApi: world.deviceInfoApi }),
   });
+  // The first request of a process loads the platform's HTTP stack, which on a loaded
+  // machine can take longer than \`ask\` waits: make it before the timed answers.
+  await world.net.postAsync(SYS_LIST, {});
 });
 afterAll(() => world.close());
 beforeEach(() => {
@@ -39,9 +42,11 @@ type Answer = { items: [string, string, boolean][]; error: string | null; calls:
 
 /**
  * Asks for the switches; gives the first answer (as [key, block, enabled] triples) with
- * the number of answers a moment later, or "no answer" when none came in time.
+ * the number of answers a moment later, or "no answer" when none came in time. An answer
+ * ends the wait at once, so the default leaves a loaded machine room; the checks that no
+ * answer comes pass a shorter wait.
  */
-function ask(waitMs = 400): Promise<Answer> {
+function ask(waitMs = 3000): Promise<Answer> {
   return new Promise((resolve) => {
     let calls = 0;
     const timer = setTimeout(() => resolve('no answer'), waitMs);
@@ -161,7 +166,7 @@ describe('the jn line (any other device)', () => {
   ])('with the netdisk campaign %s: no answer at all and no child query', async (_name, arrange) => {
     world.host.answerApi('DeviceInfoApi', 'getCurDeviceInfo', JN_DEVICE);
     arrange();
-    expect(await ask()).toBe('no answer');
+    expect(await ask(400)).toBe('no answer');
     expect(world.service.requests(USER_LIST)).toEqual([]);
   });
 
