@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createCallbackCarrier } from './callback_carrier.ts';
 import type { Carrier } from './carrier.ts';
 import { setBridgeDebugSink } from './debug_sink.ts';
+import { parseEnvelope, writeEnvelope } from './envelope.ts';
 import type { EnvelopeMessenger, TrafficEvent } from './envelope_messenger.ts';
 import { createHostMessenger } from './host_messenger.ts';
 import { createLoopbackPair } from './loopback_carrier.ts';
@@ -264,5 +266,28 @@ describe('bad input on the carrier', () => {
     hostCarrier.post('{"v":1,"type":"reply","id":"other-load:1","data":null}');
     await flush();
     expect(debug).toEqual([expect.stringContaining('dropped a reply to other-load:1')]);
+  });
+});
+
+describe('messages the host sends before the module listens', () => {
+  test('are lost before the module binds its bridge, and answered "no reply" after, until a handler is installed', async () => {
+    const posted: string[] = [];
+    const moduleEnd = createCallbackCarrier((text) => posted.push(text));
+    const message = (id: string) =>
+      writeEnvelope({ type: 'message', id, channel: 'page_stack', data: bytes(7, 1, 0x78, 0) });
+    // Nothing listens yet (the module's script has not run): the message is lost, unanswered.
+    moduleEnd.receive(message('h:1'));
+    const early = createModuleMessenger(moduleEnd.carrier, { timeoutMs: 1000, session: 'E' });
+    await flush();
+    expect(posted).toEqual([]);
+    // Bound, but the stack channel has no handler yet: one reply with no data.
+    moduleEnd.receive(message('h:2'));
+    await flush();
+    expect(posted.map((t) => parseEnvelope(t))).toEqual([{ type: 'reply', id: 'h:2', data: null }]);
+    early.setMessageHandler('page_stack', () => bytes(0, 0));
+    moduleEnd.receive(message('h:3'));
+    await flush();
+    expect(parseEnvelope(posted[1])).toEqual({ type: 'reply', id: 'h:3', data: bytes(0, 0) });
+    early.close();
   });
 });
