@@ -151,6 +151,8 @@ describe('the shared page stack', () => {
       ),
     );
     await h.module.getByRole('button', { name: '应用权限说明' }).waitFor();
+    // nothing of the earlier load is left waiting: the idle signal comes
+    await h.waitForIdle();
     await h.host.back();
     await backControl().click();
     await settleOn('flutter:flutter_home');
