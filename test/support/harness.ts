@@ -314,14 +314,18 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     settings: () => page.evaluate(() => window.hostApp!.settings),
     updateSettings: (change) => page.evaluate((c) => window.hostApp!.updateSettings(c), change),
     async restart(change = {}, restartOptions = {}) {
-      await page.evaluate((c) => {
+      const before = await page.evaluate((c) => {
+        const session = window.hostApp!.session;
         window.hostApp!.updateSettings(c);
         window.hostApp!.startModule();
+        return session;
       }, change);
       if (restartOptions.waitForReady ?? true) {
+        // The new load's own ready signal (a glimpse of the bare stack can be missed: the
+        // module may be up and its first route pushed before the first look).
         await pollUntil('the restarted module', timeoutMs, async () => {
-          const stack = await page.evaluate(() => window.hostApp!.stack);
-          return stack.length === 1 ? true : undefined;
+          const session = await page.evaluate(() => window.hostApp!.session);
+          return session !== null && session !== before ? true : undefined;
         });
         await waitForStart();
       }
