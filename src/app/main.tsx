@@ -9,17 +9,18 @@ import { MODULE_VERSION, settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
 import { KitLogImp } from './config/kit_log_imp.ts';
+import { createModuleServices } from './config/module_services_imp.ts';
 import { MyApp } from './my_app.tsx';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
 import { appRouteTable } from './router/app_route_table.ts';
 
-/** Starts the root view `MyApp` in the page's `#root` element. */
+/** Starts the root view `MyApp` in the page's `#root` element, with the module's services made once. */
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The module page has no #root element');
   // The toasts' live region is on the page before the first toast, so screen readers follow it from the start.
   toastLiveRegion();
-  createModuleRoot(container).render(<MyApp />);
+  createModuleRoot(container).render(<MyApp services={createModuleServices()} />);
 }
 
 /** Sends a captured error to the host, without waiting for its reply. */

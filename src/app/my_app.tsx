@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { type ModuleServices, ServicesProvider } from '../kit/services/module_services.ts';
 import { PageStack, pageStackHomeRoute } from '../page_stack/index.ts';
 import {
   type AppLifecycleObserver,
@@ -17,10 +18,13 @@ const errorView = (error: unknown) => <ErrorView error={error} />;
  * The state of the root view: it observes the application's lifecycle for as long as it
  * exists (one console line per change, nothing else: the host's own lifecycle events come
  * over the stack channel) and builds the embedded navigator with the `PageStack` key, the
- * blank first page and the one `PageStack` observer.
+ * blank first page and the one `PageStack` observer, inside the provider of the module's
+ * services, so that every page takes them from there.
  */
 export class _MyAppState implements AppLifecycleObserver {
   private readonly observers: readonly NavigatorObserver[] = [PageStack.instance.navigatorObserver];
+
+  constructor(private readonly services: ModuleServices) {}
 
   /** Registers the state as a lifecycle observer; returns the function that disposes of it. */
   initState(): () => void {
@@ -36,20 +40,28 @@ export class _MyAppState implements AppLifecycleObserver {
     // outer boundary catches what fails outside every route.
     return (
       <ErrorBoundary>
-        <Navigator
-          navigatorKey={PageStack.instance.navigatorKey}
-          observers={this.observers}
-          initialRoute={pageStackHomeRoute}
-          errorView={errorView}
-        />
+        <ServicesProvider services={this.services}>
+          <Navigator
+            navigatorKey={PageStack.instance.navigatorKey}
+            observers={this.observers}
+            initialRoute={pageStackHomeRoute}
+            errorView={errorView}
+          />
+        </ServicesProvider>
       </ErrorBoundary>
     );
   }
 }
 
+/** Props of {@link MyApp}. */
+export interface MyAppProps {
+  /** The module's services, created once at start-up. */
+  readonly services: ModuleServices;
+}
+
 /** The module's root view. */
-export function MyApp(): ReactNode {
-  const [state] = useState(() => new _MyAppState());
+export function MyApp({ services }: MyAppProps): ReactNode {
+  const [state] = useState(() => new _MyAppState(services));
   useEffect(() => state.initState(), [state]);
   return state.build();
 }

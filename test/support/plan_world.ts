@@ -1,6 +1,6 @@
 import { type RunningService, startService } from '../../dev/service/index.ts';
 import { UserApi } from '../../src/api/channel/message.ts';
-import type { PlanWorld } from '../../src/rud_home/plan_world.ts';
+import type { PlanServices } from '../../src/rud_home/plan_services.ts';
 import { hostNet } from './host_net.ts';
 import { ScriptedHost } from './scripted_host.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from './seeded_family.ts';
@@ -10,7 +10,7 @@ export type PlanTestWorld = {
   readonly service: RunningService;
   readonly host: ScriptedHost;
   /** The real `UserApi` over the host and a real `NetUtils` against the service. */
-  readonly world: PlanWorld;
+  readonly services: PlanServices;
   close(): Promise<void>;
 };
 
@@ -21,16 +21,11 @@ export type PlanTestWorld = {
 export async function startPlanWorld(now: Date): Promise<PlanTestWorld> {
   const service = await startService({ now: () => now });
   const host = ScriptedHost.connect().answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
-  const net = hostNet(service.baseUrl);
-  const userApi = new UserApi();
-  const world: PlanWorld = {
-    getChildUserInfo: () => userApi.getChildUserInfo(),
-    postAsync: (path, params) => net.postAsync(path, params),
-  };
+  const services: PlanServices = { net: hostNet(service.baseUrl), user: new UserApi() };
   return {
     service,
     host,
-    world,
+    services,
     async close() {
       host.close();
       await service.close();

@@ -5,13 +5,5 @@
  */
 export type CloudConfigCallback<T> = (data: T | null, error: string | null) => void;
 
-/** What the configuration service needs of the HTTP client (`NetUtils.instance` by default). */
-export interface ConfigPoster {
-  postAsync(
-    path: string,
-    params: Record<string, unknown>,
-  ): Promise<{ readonly code: number | null; readonly message: string | null; readonly data: unknown }>;
-}
-
 /** The text for a query or update without a bound child. */
 export const PARAMETER_ERROR = '参数错误';

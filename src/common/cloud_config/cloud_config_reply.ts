@@ -1,7 +1,7 @@
 import { PARSE_ERROR_MESSAGE, REQUEST_ERROR_MESSAGE } from '../../kit/net/reply_texts.ts';
+import type { ServiceClient } from '../../kit/services/module_services.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { asContainer, asList, member } from '../../platform/index.ts';
-import type { ConfigPoster } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
 
 /** The outcome of one configuration request: the value, or the error text to answer. */
@@ -19,7 +19,7 @@ export function readItemList(data: unknown): CloudConfigItem[] {
  * cannot make sense of gives "数据解析错误" and an error line in the log.
  */
 export async function configRequest<T>(
-  net: ConfigPoster,
+  net: ServiceClient,
   path: string,
   body: Record<string, string>,
   read: (data: unknown) => T,

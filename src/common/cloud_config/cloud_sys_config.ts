@@ -1,5 +1,5 @@
-import { NetUtils } from '../../kit/net/net_utils.ts';
-import type { CloudConfigCallback, ConfigPoster } from './cloud_config_callback.ts';
+import type { ServiceClient } from '../../kit/services/module_services.ts';
+import type { CloudConfigCallback } from './cloud_config_callback.ts';
 import type { CloudConfigItem } from './cloud_config_item.ts';
 import { configRequest, readItemList, settle } from './cloud_config_reply.ts';
 
@@ -11,40 +11,18 @@ export const SYS_CONFIG_LIST_PATH = '/parent/api/v1/sys/config/list';
  * switches. Every call asks the service again and answers through its callback once.
  */
 export class CloudSysConfig {
-  static #default: CloudSysConfig | null = null;
+  /** @param net the parent service */
+  constructor(private readonly net: ServiceClient) {}
 
-  /** @param net the HTTP client; default `NetUtils.instance` at the time of each call */
-  constructor(private readonly net?: ConfigPoster) {}
-
-  static get instance(): CloudSysConfig {
-    CloudSysConfig.#default ??= new CloudSysConfig();
-    return CloudSysConfig.#default;
-  }
-
-  /** The entries for `keys` (one key or several joined by ",") in `block`, in the reply's order. */
-  static getSysConfigWithKeys(
-    keys: string,
-    block: string,
-    callback: CloudConfigCallback<CloudConfigItem[]>,
-  ): void {
-    CloudSysConfig.instance.getSysConfigWithKeys(keys, block, callback);
-  }
-
-  /** The first entry for `key` in `block`; neither data nor error when the service has none. */
-  static getSysConfigWithSingleKey(
-    key: string,
-    block: string,
-    callback: CloudConfigCallback<CloudConfigItem>,
-  ): void {
-    CloudSysConfig.instance.getSysConfigWithSingleKey(key, block, callback);
-  }
-
-  /** See the static form. Returns at once; a failure of the callback itself is not caught. */
+  /**
+   * The entries for `keys` (one key or several joined by ",") in `block`, in the reply's
+   * order. Returns at once; a failure of the callback itself is not caught.
+   */
   getSysConfigWithKeys(keys: string, block: string, callback: CloudConfigCallback<CloudConfigItem[]>): void {
     settle(this.#query(keys, block), callback);
   }
 
-  /** See the static form. */
+  /** The first entry for `key` in `block`; neither data nor error when the service has none. */
   getSysConfigWithSingleKey(
     key: string,
     block: string,
@@ -57,6 +35,6 @@ export class CloudSysConfig {
   }
 
   #query(key: string, block: string) {
-    return configRequest(this.net ?? NetUtils.instance, SYS_CONFIG_LIST_PATH, { key, block }, readItemList);
+    return configRequest(this.net, SYS_CONFIG_LIST_PATH, { key, block }, readItemList);
   }
 }

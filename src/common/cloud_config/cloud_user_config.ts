@@ -1,7 +1,6 @@
-import { DeviceInfoApi } from '../../api/channel/message.ts';
-import { NetUtils } from '../../kit/net/net_utils.ts';
+import type { ModuleServices, ServiceClient } from '../../kit/services/module_services.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
-import { type CloudConfigCallback, type ConfigPoster, PARAMETER_ERROR } from './cloud_config_callback.ts';
+import { type CloudConfigCallback, PARAMETER_ERROR } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
 import { type ConfigOutcome, configRequest, readItemList, settle } from './cloud_config_reply.ts';
 
@@ -9,12 +8,12 @@ import { type ConfigOutcome, configRequest, readItemList, settle } from './cloud
 export const USER_CONFIG_LIST_PATH = '/parent/api/v1/user/config/list';
 export const USER_CONFIG_SET_PATH = '/parent/api/v1/user/config/set';
 
-/** What `CloudUserConfig` uses; each part has a default. */
+/** What `CloudUserConfig` uses. */
 export type CloudUserConfigDeps = {
-  /** The HTTP client; default `NetUtils.instance` at the time of each call. */
-  net?: ConfigPoster;
+  /** The parent service. */
+  readonly net: ServiceClient;
   /** The host's device record, for the child's id. */
-  deviceInfoApi?: Pick<DeviceInfoApi, 'getCurDeviceInfo'>;
+  readonly deviceInfoApi: ModuleServices['device'];
 };
 
 /**
@@ -23,52 +22,18 @@ export type CloudUserConfigDeps = {
  * sends nothing. Every call answers through its callback once.
  */
 export class CloudUserConfig {
-  static #default: CloudUserConfig | null = null;
   readonly #deps: CloudUserConfigDeps;
 
-  constructor(deps: CloudUserConfigDeps = {}) {
+  constructor(deps: CloudUserConfigDeps) {
     this.#deps = deps;
   }
 
-  static get instance(): CloudUserConfig {
-    CloudUserConfig.#default ??= new CloudUserConfig();
-    return CloudUserConfig.#default;
-  }
-
   /** The child's entries for `keys` (one key or several joined by ",") in `block`, in the reply's order. */
-  static getUserConfigWithKey(
-    keys: string,
-    block: string,
-    callback: CloudConfigCallback<CloudConfigItem[]>,
-  ): void {
-    CloudUserConfig.instance.getUserConfigWithKey(keys, block, callback);
-  }
-
-  /** The child's first entry for `key` in `block`; neither data nor error when none is stored. */
-  static getUserConfigWithSingleKey(
-    key: string,
-    block: string,
-    callback: CloudConfigCallback<CloudConfigItem>,
-  ): void {
-    CloudUserConfig.instance.getUserConfigWithSingleKey(key, block, callback);
-  }
-
-  /** Stores `value` under `key` in `block` for the child; answers the entry as stored. */
-  static setUserConfig(
-    block: string,
-    key: string,
-    value: string,
-    callback: CloudConfigCallback<CloudConfigItem>,
-  ): void {
-    CloudUserConfig.instance.setUserConfig(block, key, value, callback);
-  }
-
-  /** See the static form. */
   getUserConfigWithKey(keys: string, block: string, callback: CloudConfigCallback<CloudConfigItem[]>): void {
     settle(
       this.#withChild((child) =>
         configRequest(
-          this.#net(),
+          this.#deps.net,
           USER_CONFIG_LIST_PATH,
           { key: keys, block, stu_qorid: child },
           readItemList,
@@ -78,7 +43,7 @@ export class CloudUserConfig {
     );
   }
 
-  /** See the static form. */
+  /** The child's first entry for `key` in `block`; neither data nor error when none is stored. */
   getUserConfigWithSingleKey(
     key: string,
     block: string,
@@ -90,7 +55,7 @@ export class CloudUserConfig {
     });
   }
 
-  /** See the static form. */
+  /** Stores `value` under `key` in `block` for the child; answers the entry as stored. */
   setUserConfig(
     block: string,
     key: string,
@@ -100,7 +65,7 @@ export class CloudUserConfig {
     settle(
       this.#withChild((child) =>
         configRequest(
-          this.#net(),
+          this.#deps.net,
           USER_CONFIG_SET_PATH,
           { key, block, value, stu_qorid: child },
           CloudConfigItem.fromData,
@@ -110,15 +75,11 @@ export class CloudUserConfig {
     );
   }
 
-  #net(): ConfigPoster {
-    return this.#deps.net ?? NetUtils.instance;
-  }
-
   /** Runs `request` with the bound child's id, or answers "参数错误" without one. */
   async #withChild<T>(request: (childQorId: string) => Promise<ConfigOutcome<T>>): Promise<ConfigOutcome<T>> {
     let child: string | null;
     try {
-      const device = await (this.#deps.deviceInfoApi ?? new DeviceInfoApi()).getCurDeviceInfo();
+      const device = await this.#deps.deviceInfoApi.getCurDeviceInfo();
       child = device?.childQorId ?? null;
     } catch (e) {
       // Without the host's answer there is no child to ask for; the caller still gets its one answer.

@@ -1,8 +1,8 @@
-import { DeviceInfoApi } from '../../api/channel/message.ts';
+import type { ModuleServices } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from '../cloud_config/cloud_config_callback.ts';
 import { CloudConfigItem } from '../cloud_config/cloud_config_item.ts';
-import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
-import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
+import type { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
+import type { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
 import {
   ENLIGHTENMENT_CAMPAIGN_KEY,
   ENLIGHTENMENT_KEY,
@@ -21,14 +21,14 @@ import type { FunctionControlItem } from './function_control_item.ts';
 /** How the list of switches comes back: the items and the error text of the child's configuration query. */
 export type FunctionControlCallback = (items: FunctionControlItem[], error: string | null) => void;
 
-/** What `FunctionControlBean` uses; each part has a default. */
+/** What `FunctionControlBean` uses. */
 export type FunctionControlBeanDeps = {
-  /** The host's device record, for the product line; default the host API on the process-wide messenger. */
-  deviceInfoApi?: Pick<DeviceInfoApi, 'getCurDeviceInfo'>;
-  /** The campaign switches; default `CloudSysConfig.instance`. */
-  sys?: Pick<CloudSysConfig, 'getSysConfigWithSingleKey'>;
-  /** The child's switch states; default `CloudUserConfig.instance`. */
-  user?: Pick<CloudUserConfig, 'getUserConfigWithKey' | 'getUserConfigWithSingleKey'>;
+  /** The host's device record, for the product line. */
+  readonly deviceInfoApi: ModuleServices['device'];
+  /** The campaign switches. */
+  readonly sys: Pick<CloudSysConfig, 'getSysConfigWithSingleKey'>;
+  /** The child's switch states. */
+  readonly user: Pick<CloudUserConfig, 'getUserConfigWithKey' | 'getUserConfigWithSingleKey'>;
 };
 
 /**
@@ -36,22 +36,10 @@ export type FunctionControlBeanDeps = {
  * the campaign switches of the system configuration and the child's configuration.
  */
 export class FunctionControlBean {
-  static #default: FunctionControlBean | null = null;
   readonly #deps: FunctionControlBeanDeps;
 
-  constructor(deps: FunctionControlBeanDeps = {}) {
+  constructor(deps: FunctionControlBeanDeps) {
     this.#deps = deps;
-  }
-
-  /** The module's own: host APIs on the process-wide messenger and the module's configuration service. */
-  static get instance(): FunctionControlBean {
-    FunctionControlBean.#default ??= new FunctionControlBean();
-    return FunctionControlBean.#default;
-  }
-
-  /** See the instance form. */
-  static getConfigItems(callback: FunctionControlCallback): void {
-    FunctionControlBean.instance.getConfigItems(callback);
   }
 
   /**
@@ -70,7 +58,7 @@ export class FunctionControlBean {
   }
 
   async #start(callback: FunctionControlCallback): Promise<void> {
-    const device = await (this.#deps.deviceInfoApi ?? new DeviceInfoApi()).getCurDeviceInfo();
+    const device = await this.#deps.deviceInfoApi.getCurDeviceInfo();
     if (device?.bu === ZEB_BUSINESS_UNIT) this.#zebLine(callback);
     else this.#jnLine(callback);
   }
@@ -110,10 +98,10 @@ export class FunctionControlBean {
   }
 
   #sys() {
-    return this.#deps.sys ?? CloudSysConfig.instance;
+    return this.#deps.sys;
   }
 
   #user() {
-    return this.#deps.user ?? CloudUserConfig.instance;
+    return this.#deps.user;
   }
 }

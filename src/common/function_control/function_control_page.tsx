@@ -1,16 +1,33 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../kit/page_state/page_state.ts';
+import { type ModuleServices, useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
+import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
+import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
 import { ControlSwitch } from './control_switch.tsx';
+import { FunctionControlBean } from './function_control_bean.ts';
 import type { FunctionControlItem } from './function_control_item.ts';
 import { _FunctionControlPageState, type FunctionControlPageDeps } from './function_control_page_state.ts';
 
-/** Props of {@link FunctionControlPage}. */
-export interface FunctionControlPageProps {
-  /** The page's services; default the module's own. */
-  readonly deps?: FunctionControlPageDeps;
+/** What the function-control page uses of the module's services. */
+export type FunctionControlServices = Pick<ModuleServices, 'net' | 'device' | 'analytics' | 'toast'>;
+
+/** The page's parts, built on the services: the configuration service, the toast and analytics. */
+export function functionControlDeps(services: FunctionControlServices): FunctionControlPageDeps {
+  const user = new CloudUserConfig({ net: services.net, deviceInfoApi: services.device });
+  return {
+    bean: new FunctionControlBean({
+      deviceInfoApi: services.device,
+      sys: new CloudSysConfig(services.net),
+      user,
+    }),
+    user,
+    toast: services.toast,
+    sensor: (event, params) => services.analytics.onCommentByParams(event, params),
+  };
 }
 
 /**
@@ -18,14 +35,10 @@ export interface FunctionControlPageProps {
  * the child's device with a switch that allows or forbids it. The list is asked for once,
  * when the page is created.
  */
-export function FunctionControlPage({ deps = {} }: FunctionControlPageProps): ReactNode {
+export function FunctionControlPage(): ReactNode {
   ScreenAdaptation.initSdk();
-  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => new _FunctionControlPageState(deps, rebuild));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const services = useServices();
+  const state = usePageState(() => new _FunctionControlPageState(functionControlDeps(services)));
 
   return (
     <div

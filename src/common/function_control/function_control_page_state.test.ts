@@ -34,25 +34,23 @@ function page() {
   const m = world.host.moduleMessenger ?? undefined;
   const user = new CloudUserConfig({ net: world.net, deviceInfoApi: world.deviceInfoApi });
   const analytics = new NativeFunctionApi(m);
-  const state = new _FunctionControlPageState(
-    {
-      bean: new FunctionControlBean({
-        deviceInfoApi: world.deviceInfoApi,
-        sys: new CloudSysConfig(world.net),
-        user,
-      }),
+  const state = new _FunctionControlPageState({
+    bean: new FunctionControlBean({
+      deviceInfoApi: world.deviceInfoApi,
+      sys: new CloudSysConfig(world.net),
       user,
-      toast: (t) => void toasts.push(t),
-      sensor: (event, params) => void analytics.sensor(event, params),
-    },
-    () => rebuilds++,
-  );
+    }),
+    user,
+    toast: (t) => void toasts.push(t),
+    sensor: (event, params) => void analytics.sensor(event, params),
+  });
+  state.listen(() => rebuilds++);
   return { state, toasts, rebuilds: () => rebuilds };
 }
 
 async function opened() {
   const p = page();
-  p.state.initState();
+  p.state.attach(() => {});
   await vi.waitFor(() => expect(p.state.items).toHaveLength(3));
   return p;
 }
@@ -67,7 +65,7 @@ const events = () => world.host.sensorEvents();
 describe('opening the page', () => {
   test('shows the switches once, and a second mount does not load again', async () => {
     const { state, toasts, rebuilds } = await opened();
-    state.initState();
+    state.attach(() => {});
     await new Promise((r) => setTimeout(r, 100));
     expect(state.items.map((i) => i.enabled)).toEqual([true, false, false]);
     expect([toasts, rebuilds()]).toEqual([[], 1]);
@@ -77,14 +75,14 @@ describe('opening the page', () => {
   test('shows the error text of a failed child query and keeps the list', async () => {
     world.service.failNext('/parent/api/v1/user/config/list', { errcode: 1001, errmsg: null });
     const { state, toasts, rebuilds } = page();
-    state.initState();
+    state.attach(() => {});
     await vi.waitFor(() => expect(toasts).toEqual(['请求错误']));
     expect([state.items, rebuilds()]).toEqual([[], 0]);
   });
 
   test('drops a list that comes after the page has closed', async () => {
     const { state, toasts, rebuilds } = page();
-    state.initState();
+    state.attach(() => {});
     state.dispose();
     // the reply has reached the module, and what it starts has had its turn
     await vi.waitFor(() => expect(world.replied('/parent/api/v1/user/config/list')).toBe(true));
@@ -195,17 +193,14 @@ describe('changing a switch', () => {
   });
 
   test('changes only the tapped switch of its block', () => {
-    const state = new _FunctionControlPageState(
-      {
-        user: {
-          setUserConfig: (_b, key, value, cb) =>
-            cb(Object.assign(new CloudConfigItem(), { key, value }), null),
-        },
-        toast: () => {},
-        sensor: () => {},
+    const state = new _FunctionControlPageState({
+      bean: { getConfigItems: () => {} },
+      user: {
+        setUserConfig: (_b, key, value, cb) => cb(Object.assign(new CloudConfigItem(), { key, value }), null),
       },
-      () => {},
-    );
+      toast: () => {},
+      sensor: () => {},
+    });
     const zeb = new FunctionControlItem('t', 'd', true, 'k', 'zeb');
     const jn = new FunctionControlItem('t', 'd', true, 'k', 'jn');
     state.items = [zeb, jn];

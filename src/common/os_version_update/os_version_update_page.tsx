@@ -1,8 +1,9 @@
-import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useState } from 'react';
+import { PageState, usePageState } from '../../kit/page_state/page_state.ts';
+import { type ModuleServices, useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { h, r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
-import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
 import { OSVersionUpdateViewModel } from './os_version_update_view_model.ts';
@@ -23,8 +24,35 @@ export interface OSVersionUpdatePageProps {
   readonly versionId: number;
   /** The update's download size in kilobytes. */
   readonly size: number;
-  /** The page's data access; default one on the module's `NetUtils`. */
-  readonly viewModel?: OSVersionUpdateViewModel;
+}
+
+/**
+ * The OS update page's state: the texts of one update, asked for once when the page is
+ * first shown. A failure shows its text (or "发生错误，请重试") as a toast; a result that
+ * arrives after the page has closed is dropped.
+ */
+export class _OSVersionUpdatePageState extends PageState {
+  /** The texts shown; empty until they come. */
+  info = new OSVersionUpdateInfoBeen();
+
+  constructor(
+    private readonly versionId: number,
+    private readonly model: OSVersionUpdateViewModel,
+    private readonly toast: ModuleServices['toast'],
+  ) {
+    super();
+  }
+
+  /** The page is shown for the first time: asks for the texts. */
+  override start(): void {
+    this.model.getOSUpdateInfo((texts, error) => {
+      if (this.disposed) return;
+      if (texts !== null) {
+        this.info = texts;
+        this.changed();
+      } else this.toast(error ?? OS_UPDATE_FALLBACK_ERROR);
+    }, this.versionId);
+  }
 }
 
 /**
@@ -33,28 +61,15 @@ export interface OSVersionUpdatePageProps {
  * the picture, the header and an empty card. The header fades in over the first 100
  * height units of scrolling.
  */
-export function OSVersionUpdatePage({ versionId, size, viewModel }: OSVersionUpdatePageProps): ReactNode {
+export function OSVersionUpdatePage({ versionId, size }: OSVersionUpdatePageProps): ReactNode {
   ScreenAdaptation.initSdk();
-  const [model] = useState(() => viewModel ?? new OSVersionUpdateViewModel());
-  const [info, setInfo] = useState(() => new OSVersionUpdateInfoBeen());
+  const services = useServices();
+  const { info } = usePageState(
+    () =>
+      new _OSVersionUpdatePageState(versionId, new OSVersionUpdateViewModel(services.net), services.toast),
+  );
+  // The header's opacity follows the scroll: view state, not page state.
   const [opacity, setOpacity] = useState(0);
-  const started = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    if (!started.current) {
-      started.current = true;
-      model.getOSUpdateInfo((texts, error) => {
-        // A result that arrives after the page has closed is dropped.
-        if (!live) return;
-        if (texts !== null) setInfo(texts);
-        else FlutterCommonToast.showCommonToast(error ?? OS_UPDATE_FALLBACK_ERROR);
-      }, versionId);
-    }
-    return () => {
-      live = false;
-    };
-  }, [model, versionId]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) =>
     setOpacity(headerOpacity(e.currentTarget.scrollTop, h(100)));

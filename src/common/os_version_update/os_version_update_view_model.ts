@@ -1,26 +1,18 @@
-import { NetUtils } from '../../kit/net/net_utils.ts';
 import { PARSE_ERROR_MESSAGE, REQUEST_ERROR_MESSAGE } from '../../kit/net/reply_texts.ts';
+import type { ServiceClient } from '../../kit/services/module_services.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { OSVersionUpdateInfoBeen } from './os_version_update_info_been.ts';
 
 /** The service path of an OS update's texts. */
 export const OS_VERSION_INFO_PATH = '/parent/api/v1/os/version/info';
 
-/** What the view model needs of the HTTP client (`NetUtils.instance` by default). */
-export interface OSUpdatePoster {
-  postAsync(
-    path: string,
-    params: Record<string, unknown>,
-  ): Promise<{ readonly code: number | null; readonly message: string | null; readonly data: unknown }>;
-}
-
 /** How the texts come back, exactly once: the texts and no error, or no texts and the error text. */
 export type OSUpdateInfoCallback = (info: OSVersionUpdateInfoBeen | null, error: string | null) => void;
 
 /** The OS update page's data access. */
 export class OSVersionUpdateViewModel {
-  /** @param net the HTTP client; default `NetUtils.instance` at the time of each call */
-  constructor(private readonly net?: OSUpdatePoster) {}
+  /** @param net the parent service */
+  constructor(private readonly net: ServiceClient) {}
 
   /**
    * Asks the service for the texts of update `versionId` and answers `callback` once:
@@ -43,7 +35,7 @@ export class OSVersionUpdateViewModel {
   async #fetch(
     versionId: number,
   ): Promise<{ ok: true; info: OSVersionUpdateInfoBeen } | { ok: false; error: string }> {
-    const reply = await (this.net ?? NetUtils.instance).postAsync(OS_VERSION_INFO_PATH, {
+    const reply = await this.net.postAsync(OS_VERSION_INFO_PATH, {
       version_id: versionId,
     });
     if (reply.code !== 0) return { ok: false, error: reply.message ?? REQUEST_ERROR_MESSAGE };

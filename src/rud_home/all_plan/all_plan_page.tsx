@@ -1,11 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { usePageState } from '../../kit/page_state/page_state.ts';
+import { useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { cssColor } from '../css_color.ts';
-import { defaultPlanWorld } from '../default_plan_world.ts';
 import { EmptyPlans } from '../empty_plans.tsx';
-import type { PlanWorld } from '../plan_world.ts';
 import { AllPlanItem } from './all_plan_item.tsx';
 import { AllPlanPageState } from './all_plan_page_state.ts';
 
@@ -25,33 +25,11 @@ function chunks<T>(items: readonly T[]): (readonly T[])[] {
   return out;
 }
 
-/** Props of {@link AllPlanPage}. */
-export interface AllPlanPageProps {
-  /** Host child record and service client; the module's own by default. */
-  readonly world?: PlanWorld;
-}
-
 /** Every study plan of the child, one page after another as the list is scrolled to its end. */
-export function AllPlanPage({ world }: AllPlanPageProps): ReactNode {
+export function AllPlanPage(): ReactNode {
   ScreenAdaptation.initSdk();
-  const [, refresh] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => new AllPlanPageState(world ?? defaultPlanWorld(), refresh));
-  const [life] = useState(() => ({ started: false, mounted: false }));
-
-  useEffect(() => {
-    life.mounted = true;
-    if (!life.started) {
-      life.started = true;
-      void state.start();
-    }
-    return () => {
-      life.mounted = false;
-      // Gone for good unless it comes straight back (a development double mount).
-      setTimeout(() => {
-        if (!life.mounted) state.dispose();
-      }, 0);
-    };
-  }, [state, life]);
+  const services = useServices();
+  const state = usePageState(() => new AllPlanPageState(services));
 
   return (
     <div

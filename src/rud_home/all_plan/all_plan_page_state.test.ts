@@ -18,7 +18,8 @@ afterEach(() => {
 
 function makeState() {
   const refreshes = { count: 0 };
-  const state = new AllPlanPageState(w.world, () => refreshes.count++);
+  const state = new AllPlanPageState(w.services);
+  state.listen(() => refreshes.count++);
   return { state, refreshes };
 }
 

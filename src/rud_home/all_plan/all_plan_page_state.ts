@@ -1,5 +1,6 @@
+import { PageState } from '../../kit/page_state/page_state.ts';
 import { asContainer, readInt, readList } from '../../platform/index.ts';
-import { childQorId, type PlanWorld } from '../plan_world.ts';
+import { childQorId, type PlanServices } from '../plan_services.ts';
 import { AllPlanItemBean } from './bean/all_plan_item_bean.ts';
 
 /** Path of the paged list of all plans. */
@@ -7,7 +8,7 @@ export const ALL_PLAN_LIST_PATH = '/parent/api/v1/study-schedule/list';
 
 /**
  * The state of the all plans page: pages of plans appended as the list is scrolled to its
- * end. `refresh` asks the page to draw again. A failed load rejects the promise of its
+ * end. A failed load rejects the promise of its
  * `getAllPlanList` call, which nobody awaits, so the failure reaches the error capture.
  *
  * Two points differ from a plain "send whenever the end is reached":
@@ -16,7 +17,7 @@ export const ALL_PLAN_LIST_PATH = '/parent/api/v1/study-schedule/list';
  * - a failed page is not skipped for good: `page` returns to the page before it, so the next
  *   time the list reaches its end the failed page is asked for again.
  */
-export class AllPlanPageState {
+export class AllPlanPageState extends PageState {
   /** Number of the last page asked for; overwritten by the page a reply reports. */
   page = 0;
   /** Page size sent with each request; overwritten by the size a reply reports. */
@@ -29,15 +30,13 @@ export class AllPlanPageState {
   showEmpty = true;
 
   private inFlight = false;
-  private disposed = false;
 
-  constructor(
-    private readonly world: PlanWorld,
-    private readonly refresh: () => void,
-  ) {}
+  constructor(private readonly services: PlanServices) {
+    super();
+  }
 
   /** Start of the page: asks for page 1. */
-  start(): Promise<void> {
+  override start(): Promise<void> {
     this.page += 1;
     return this.getAllPlanList(this.page);
   }
@@ -53,18 +52,13 @@ export class AllPlanPageState {
     return this.getAllPlanList(this.page);
   }
 
-  /** The page is gone: replies that arrive later are dropped. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** Loads page `p` (nothing when `p` is beyond `total`) and appends its plans. */
   async getAllPlanList(p: number): Promise<void> {
     if (p > this.total) return;
     this.inFlight = true;
     try {
-      const id = await childQorId(this.world);
-      const reply = await this.world.postAsync(ALL_PLAN_LIST_PATH, {
+      const id = await childQorId(this.services);
+      const reply = await this.services.net.postAsync(ALL_PLAN_LIST_PATH, {
         child_qor_id: id,
         page: p,
         page_size: this.pageSize,
@@ -84,7 +78,7 @@ export class AllPlanPageState {
         this.showEmpty = false;
         this.plans = [...this.plans, ...received];
       }
-      this.refresh();
+      this.changed();
     } catch (e) {
       if (this.page === p) this.page = p - 1;
       throw e;

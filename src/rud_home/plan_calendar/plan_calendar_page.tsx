@@ -1,13 +1,6 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { usePageState } from '../../kit/page_state/page_state.ts';
+import { useServices } from '../../kit/services/module_services.ts';
 import { hitArea, MIN_HIT_SIZE, outsetToMin } from '../../kit/style/hit_area.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
@@ -15,18 +8,15 @@ import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { showDialog, useNavigator } from '../../platform/index.ts';
 import { cssColor } from '../css_color.ts';
-import { defaultPlanWorld } from '../default_plan_world.ts';
 import { EmptyPlans } from '../empty_plans.tsx';
-import type { PlanWorld } from '../plan_world.ts';
 import type { CalendarBean } from './bean/calendar_bean.ts';
 import type { CalendarPlanItemBean } from './bean/calendar_plan_item_bean.ts';
 import { DateTime } from './date_time.ts';
-import { defaultPlanCalendarHost } from './default_plan_calendar_host.ts';
 import { dowMapper, weekdayAbbreviation } from './dow_mapper.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './month_calendar/calendar_config.ts';
 import { useDayCellInView } from './month_calendar/day_cell_in_view.ts';
 import { MonthCalendar } from './month_calendar/month_calendar.tsx';
-import type { PlanCalendarHost } from './plan_calendar_host.ts';
+import { planCalendarHost } from './plan_calendar_host.ts';
 import { PlanCalendarPageState } from './plan_calendar_page_state.ts';
 import { PlanCalendarViewModel } from './view_model/plan_calendar_view_model.ts';
 import { CalendarPlanItem } from './widget/calendar_plan_item.tsx';
@@ -39,10 +29,6 @@ export const notificationIconImage = 'packages/rud_home/assets/images/icon_notif
 export interface PlanCalendarPageProps {
   /** The moment the page was created; today, the first title and the allowed range derive from it. */
   readonly openedAt: DateTime;
-  /** Host child record and service client; the module's own by default. */
-  readonly world?: PlanWorld;
-  /** Analytics, log and page stack; the module's own by default. */
-  readonly host?: PlanCalendarHost;
 }
 
 const RED = 0xfffb2628;
@@ -120,24 +106,14 @@ function dayStyles(): CalendarDayStyles {
  * day that has plans, and the plan cards of the chosen day (today at first). "回到今日"
  * returns to today; the icon by the title explains the dots.
  */
-export function PlanCalendarPage({
-  openedAt,
-  world,
-  host = defaultPlanCalendarHost,
-}: PlanCalendarPageProps): ReactNode {
+export function PlanCalendarPage({ openedAt }: PlanCalendarPageProps): ReactNode {
   ScreenAdaptation.initSdk();
   const navigator = useNavigator();
-  const [, refresh] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(
+  const services = useServices();
+  const state = usePageState(
     () =>
-      new PlanCalendarPageState(
-        openedAt,
-        new PlanCalendarViewModel(world ?? defaultPlanWorld()),
-        host,
-        refresh,
-      ),
+      new PlanCalendarPageState(openedAt, new PlanCalendarViewModel(services), planCalendarHost(services)),
   );
-  const [life] = useState(() => ({ started: false, mounted: false, disposed: false }));
   // Builders read the state when they run, so the same ones serve every drawing.
   const calendarBuilders = useMemo(() => builders(state), [state]);
   const styles = useMemo(dayStyles, []);
@@ -151,25 +127,6 @@ export function PlanCalendarPage({
   const openPlan = useCallback((bean: CalendarPlanItemBean) => state.openPlan(bean), [state]);
   const drawing = useRef(0);
   drawing.current++;
-
-  useEffect(() => {
-    life.mounted = true;
-    if (!life.started) {
-      life.started = true;
-      for (const load of state.start()) void load;
-    }
-    return () => {
-      life.mounted = false;
-      state.deactivate();
-      // Gone for good unless it comes straight back (a move, or a development double mount).
-      setTimeout(() => {
-        if (!life.mounted && !life.disposed) {
-          life.disposed = true;
-          state.dispose();
-        }
-      }, 0);
-    };
-  }, [state, life]);
 
   const showNotificationDialog = () => {
     void showDialog(navigator, () => <NotificationDialog onClose={() => navigator.pop()} />, {

@@ -42,12 +42,8 @@ function makeState() {
     logInfo: (line) => NativeLogUtil.i(line),
     openNativePage: (route) => opened.push(route),
   };
-  const state = new PlanCalendarPageState(
-    DateTime.now(),
-    new PlanCalendarViewModel(w.world),
-    host,
-    () => refreshes.count++,
-  );
+  const state = new PlanCalendarPageState(DateTime.now(), new PlanCalendarViewModel(w.services), host);
+  state.listen(() => refreshes.count++);
   // what the calendar view does when it is drawn
   state.calendarKey.current = { onDaySelected: (d, f) => void state.onDaySelected(d, f) };
   return { state, opened, refreshes };

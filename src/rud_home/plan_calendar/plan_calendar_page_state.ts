@@ -1,3 +1,4 @@
+import { PageState } from '../../kit/page_state/page_state.ts';
 import type { CalendarBean } from './bean/calendar_bean.ts';
 import type { CalendarPlanItemBean } from './bean/calendar_plan_item_bean.ts';
 import { ALLOWED_SPAN_MS, monthTitleOf } from './calendar_dates.ts';
@@ -14,14 +15,14 @@ export const DETAIL_SOURCE_SUFFIX = '&&source=2';
 /**
  * The state of the plan calendar page, fixed at the moment the page was opened: today,
  * the month shown, the allowed range of ±548 × 24 h, the marks of the range around the shown
- * month, the chosen day and its plans. `refresh` asks the page to draw again.
+ * month, the chosen day and its plans.
  *
  * Loads are not cancelled, but a result is applied only while it is the latest of its
  * kind: the plans of a day the parent has since left, or the marks of a month already
  * swiped past, would show another day's or month's data. A load that fails rejects its
  * promise, which nobody awaits, so the failure reaches the error capture; nothing changes.
  */
-export class PlanCalendarPageState {
+export class PlanCalendarPageState extends PageState {
   /** The moment the page was opened. */
   readonly today: DateTime;
   /** The day whose month the calendar shows. */
@@ -52,14 +53,13 @@ export class PlanCalendarPageState {
     byDate: new Map(),
   };
   private dayLoad = 0;
-  private disposed = false;
 
   constructor(
     openedAt: DateTime,
     readonly viewModel: PlanCalendarViewModel,
     private readonly host: PlanCalendarHost,
-    private readonly refresh: () => void,
   ) {
+    super();
     this.today = openedAt;
     this.focusedDay = openedAt;
     this.firstDay = openedAt.add(-ALLOWED_SPAN_MS);
@@ -71,7 +71,7 @@ export class PlanCalendarPageState {
    * Start of the page: "plan_date_enter", then the marks and today's plans side by side.
    * Returns both loads, each rejecting on its own.
    */
-  start(): [Promise<void>, Promise<void>] {
+  override start(): [Promise<void>, Promise<void>] {
     this.host.onComment('plan_date_enter');
     return [this.loadMarks(), this.loadDay(this.today)];
   }
@@ -87,7 +87,7 @@ export class PlanCalendarPageState {
     this.monthTitle = monthTitleOf(month);
     this.isCurrentMonth = vm.getFormatedMonth(month) === vm.getFormatedMonth(DateTime.now());
     const load = this.loadMarks();
-    this.refresh();
+    this.changed();
     return load;
   }
 
@@ -95,13 +95,13 @@ export class PlanCalendarPageState {
   onDaySelected(day: DateTime, _focusedDay: DateTime): Promise<void> {
     if (this.selectedDay === null || !this.selectedDay.isSameDate(day)) {
       this.selectedDay = day;
-      this.refresh();
+      this.changed();
     }
     if (day.isSameDate(DateTime.now())) {
       this.isTodaySelected = true;
     } else {
       this.isTodaySelected = false;
-      this.refresh();
+      this.changed();
     }
     return this.loadDay(day);
   }
@@ -111,7 +111,7 @@ export class PlanCalendarPageState {
     const now = DateTime.now();
     this.focusedDay = now;
     this.isCurrentMonth = true;
-    this.refresh();
+    this.changed();
     this.calendarKey.current?.onDaySelected(now, now);
   }
 
@@ -152,9 +152,13 @@ export class PlanCalendarPageState {
     this.host.logInfo('content  deactivate');
   }
 
+  protected override onHidden(): void {
+    this.deactivate();
+  }
+
   /** The page is gone for good: later results are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.host.logInfo('content  dispose');
   }
 
@@ -177,7 +181,7 @@ export class PlanCalendarPageState {
     });
     this.shownMarks = kept;
     // An empty result waits for the next refresh to show.
-    if (this.calendarMarks.length > 0) this.refresh();
+    if (this.calendarMarks.length > 0) this.changed();
   }
 
   private async loadDay(day: DateTime): Promise<void> {
@@ -185,6 +189,6 @@ export class PlanCalendarPageState {
     const plans = await this.viewModel.getCalendarDayData(this.viewModel.getFormatedDate(day));
     if (this.disposed || token !== this.dayLoad) return;
     this.dayPlans = plans;
-    this.refresh();
+    this.changed();
   }
 }

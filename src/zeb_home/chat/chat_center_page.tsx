@@ -1,5 +1,7 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CommonDialog } from '../../kit/component/common_dialog.tsx';
+import { usePageState } from '../../kit/page_state/page_state.ts';
+import { useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
@@ -9,7 +11,6 @@ import { settings } from '../../settings.ts';
 import type { ContactItemBean } from './bean/contact_item_bean.ts';
 import { _ChatCenterPageState } from './chat_center_page_state.ts';
 import { ChatColors, zebImage } from './chat_style.ts';
-import { useCallCenterServices } from './view_model/call_center_context.ts';
 import { ContactWays } from './widget/contact_ways.tsx';
 import { ContactsInfo } from './widget/contacts_info.tsx';
 import { IncomingCallModeSheet } from './widget/incoming_call_mode_sheet.tsx';
@@ -23,17 +24,11 @@ const NO_CONTACTS: readonly ContactItemBean[] = [];
  */
 export function ChatCenterPage(): ReactNode {
   ScreenAdaptation.initSdk();
-  const services = useCallCenterServices();
+  const services = useServices();
   const navigator = useNavigator();
-  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new _ChatCenterPageState(services, { key: settings.callCenterKey, iv: settings.callCenterIv }, rebuild),
+  const state = usePageState(
+    () => new _ChatCenterPageState(services, { key: settings.callCenterKey, iv: settings.callCenterIv }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const data = state.data;
   const selected = state.getCurrSelectedItem(data?.incomingCallRules);

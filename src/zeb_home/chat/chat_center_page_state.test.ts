@@ -23,7 +23,8 @@ beforeEach(() => {
 
 function page() {
   let rebuilds = 0;
-  const state = new _ChatCenterPageState(world.services, KEY, () => rebuilds++);
+  const state = new _ChatCenterPageState(world.services, KEY);
+  state.listen(() => rebuilds++);
   return { state, rebuilds: () => rebuilds };
 }
 const byIdLookups = () => world.host.apiCalls('UserApi', 'getChildUserInfoById');
@@ -82,9 +83,9 @@ describe('the load sequence', () => {
 
   test('starts once, also when the view mounts again', async () => {
     const { state } = page();
-    state.initState();
-    state.dispose();
-    state.initState();
+    const unmount = state.attach(() => {});
+    unmount();
+    state.attach(() => {});
     await expect.poll(() => state.childName).toBe(SEED.childName);
     expect(world.service.requests(INFO)).toHaveLength(1);
   });

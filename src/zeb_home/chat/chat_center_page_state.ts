@@ -1,3 +1,4 @@
+import { PageState } from '../../kit/page_state/page_state.ts';
 import type { ChatCenterData } from './bean/chat_center_data.ts';
 import { PhoneCallRuleItem } from './bean/phone_call_rule_item.ts';
 import type { CallCenterServices } from './view_model/call_center_services.ts';
@@ -5,38 +6,28 @@ import { ChatCenterViewModel, type PayloadKey } from './view_model/chat_center_v
 
 /**
  * The call-center page's state: its view model, the current data and the child's name,
- * and the load sequence that every successful change ends with. The view draws from it and
- * hands it a `rebuild` to call; a result that arrives after `dispose` is dropped.
+ * and the load sequence that every successful change ends with. A result that arrives
+ * after `dispose` is dropped.
  */
-export class _ChatCenterPageState {
+export class _ChatCenterPageState extends PageState {
   /** The page's data access, created with the state and kept for its lifetime. */
   readonly viewModel: ChatCenterViewModel;
   /** The current call-center data; null until the first load succeeds. */
   data: ChatCenterData | null = null;
   /** The child's display name; null until the first name lookup answers. */
   childName: string | null = null;
-  private live = true;
-  private started = false;
 
   constructor(
     private readonly services: CallCenterServices,
     payloadKey: PayloadKey,
-    private readonly rebuild: () => void,
   ) {
+    super();
     this.viewModel = new ChatCenterViewModel(services, payloadKey);
   }
 
-  /** The page is shown: starts the first load once (a view mounted again does not reload). */
-  initState(): void {
-    this.live = true;
-    if (this.started) return;
-    this.started = true;
+  /** The page is shown for the first time: the first load. */
+  override start(): void {
     void this._getData();
-  }
-
-  /** The page is gone: later results are dropped. */
-  dispose(): void {
-    this.live = false;
   }
 
   /**
@@ -46,15 +37,15 @@ export class _ChatCenterPageState {
    */
   readonly _getData = async (): Promise<void> => {
     const data = await this.viewModel.getCryptChatCenterData();
-    if (!this.live) return;
+    if (this.disposed) return;
     this.data = data;
-    this.rebuild();
+    this.changed();
     const user = await this.services.user.getChildUserInfoById(data.stuQorId);
-    if (!this.live) return;
+    if (this.disposed) return;
     const name = user?.name ?? '';
     this.childName = name;
     // An empty name is stored without a redraw; the next rebuild shows it.
-    if (name !== '') this.rebuild();
+    if (name !== '') this.changed();
   };
 
   /** The option in force: the first with `select` true, or the empty rule. */

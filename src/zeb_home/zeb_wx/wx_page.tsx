@@ -1,14 +1,13 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { PageState, usePageState } from '../../kit/page_state/page_state.ts';
+import { type ModuleServices, type ServiceClient, useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { h, r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
-import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
 import { asContainer, readString, useNavigator } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
 import { ChatColors, zebImage } from '../chat/chat_style.ts';
-import { useCallCenterServices } from '../chat/view_model/call_center_context.ts';
-import type { ServicePoster } from '../chat/view_model/call_center_services.ts';
 import { copyText } from './copy_text.ts';
 
 /** Props of {@link WxPage}; the route builds it with empty `data` and `from` 0, and it uses neither. */
@@ -18,26 +17,40 @@ export type WxPageProps = { data: string; from: number };
 export const WX_MOBILE_PLACEHOLDER = '567890000';
 
 /**
+ * The WeChat page's state: the teacher's number, fetched once when the page is first
+ * shown. A failed fetch keeps the placeholder and reaches the error capture.
+ */
+export class _WxPageState extends PageState {
+  /** The number shown: the placeholder until the service answers. */
+  wxMobile = WX_MOBILE_PLACEHOLDER;
+  /** Whether the number came from the service (only then "去添加" copies it). */
+  fetched = false;
+
+  constructor(private readonly net: ServiceClient) {
+    super();
+  }
+
+  /** The page is shown for the first time: fetches the number. */
+  override start(): void {
+    void _getWechatDetail(this.net, settings.wxStudentId).then((number) => {
+      if (this.disposed) return;
+      this.wxMobile = number;
+      this.fetched = true;
+      this.changed();
+    });
+  }
+}
+
+/**
  * The WeChat teacher page (route "flutter_wx"): an illustration, "去添加" and the
  * teacher's WeChat number from the service, to search for in WeChat.
  */
 export function WxPage(_props: WxPageProps): ReactNode {
   ScreenAdaptation.initSdk();
   const navigator = useNavigator();
-  const { net } = useCallCenterServices();
-  const [wxMobile, setWxMobile] = useState(WX_MOBILE_PLACEHOLDER);
-  const [fetched, setFetched] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void _getWechatDetail(net, settings.wxStudentId).then((number) => {
-      if (!live) return;
-      setWxMobile(number);
-      setFetched(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [net]);
+  const services = useServices();
+  const state = usePageState(() => new _WxPageState(services.net));
+  const { wxMobile, fetched } = state;
   const _back = () => {
     navigator.pop();
   };
@@ -68,7 +81,7 @@ export function WxPage(_props: WxPageProps): ReactNode {
       />
       <button
         type="button"
-        onClick={() => void addTeacher(fetched ? wxMobile : null)}
+        onClick={() => void addTeacher(fetched ? wxMobile : null, services.toast)}
         style={{
           alignSelf: 'center',
           marginTop: h(45),
@@ -127,12 +140,10 @@ export function WxPage(_props: WxPageProps): ReactNode {
  * "去添加": copies the teacher's WeChat number, once it came from the service, so that
  * the parent can paste it into WeChat's search; the toast says what happened.
  */
-export async function addTeacher(wxMobile: string | null): Promise<void> {
-  if (wxMobile === null) return FlutterCommonToast.showCommonToast('未获取到老师微信号，请稍后再试');
+export async function addTeacher(wxMobile: string | null, toast: ModuleServices['toast']): Promise<void> {
+  if (wxMobile === null) return toast('未获取到老师微信号，请稍后再试');
   const copied = await copyText(wxMobile);
-  FlutterCommonToast.showCommonToast(
-    copied ? '微信号已复制，请到微信搜索添加' : '复制失败，请手动搜索号码添加',
-  );
+  toast(copied ? '微信号已复制，请到微信搜索添加' : '复制失败，请手动搜索号码添加');
 }
 
 /**
@@ -141,7 +152,7 @@ export async function addTeacher(wxMobile: string | null): Promise<void> {
  *
  * @throws TypeError (rejects) when the reply's data is not a map with a text "wx_mobile".
  */
-export async function _getWechatDetail(net: ServicePoster, studentId: string): Promise<string> {
+export async function _getWechatDetail(net: ServiceClient, studentId: string): Promise<string> {
   console.debug('wx---------->');
   const reply = await net.postAsync('parent/api/v1/child/tch/detail', { stu_qorid: studentId, device_bu: 2 });
   return readString(asContainer(reply.data, 'the teacher detail'), 'wx_mobile');

@@ -12,7 +12,7 @@ let vm: PlanCalendarViewModel;
 
 beforeAll(async () => {
   w = await startPlanWorld(new Date(2024, 5, 5, 14, 3, 22, 123));
-  vm = new PlanCalendarViewModel(w.world);
+  vm = new PlanCalendarViewModel(w.services);
 });
 afterAll(() => w.close());
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { asContainer, readList } from '../../../platform/index.ts';
-import { childQorId, type PlanWorld } from '../../plan_world.ts';
+import { childQorId, type PlanServices } from '../../plan_services.ts';
 import { CalendarBean } from '../bean/calendar_bean.ts';
 import { CalendarPlanItemBean } from '../bean/calendar_plan_item_bean.ts';
 import { getFirstDay, getFormatedDate, getFormatedMonth, getLastDay } from '../calendar_dates.ts';
@@ -24,7 +24,7 @@ const UNKNOWN_EVENT_COLOR = 0xffd9d9d9;
  * the date texts. It keeps no state; each request asks the host for the child anew.
  */
 export class PlanCalendarViewModel {
-  constructor(private readonly world: PlanWorld) {}
+  constructor(private readonly services: PlanServices) {}
 
   /**
    * The day statuses from `startDate` to `endDate` (date texts), in reply order. Rejects
@@ -32,8 +32,8 @@ export class PlanCalendarViewModel {
    * envelope with an error code but such data is used all the same).
    */
   async getPlanCalendarData(startDate: string, endDate: string): Promise<CalendarBean[]> {
-    const id = await childQorId(this.world);
-    const reply = await this.world.postAsync(CALENDAR_LIST_PATH, {
+    const id = await childQorId(this.services);
+    const reply = await this.services.net.postAsync(CALENDAR_LIST_PATH, {
       child_qor_id: id,
       start_date: startDate,
       end_date: endDate,
@@ -46,8 +46,8 @@ export class PlanCalendarViewModel {
    * call fails, `data` has no "list", or any element lacks a member or has a wrong type.
    */
   async getCalendarDayData(searchDate: string): Promise<CalendarPlanItemBean[]> {
-    const id = await childQorId(this.world);
-    const reply = await this.world.postAsync(LIST_WITH_DAY_PATH, {
+    const id = await childQorId(this.services);
+    const reply = await this.services.net.postAsync(LIST_WITH_DAY_PATH, {
       child_qor_id: id,
       search_date: searchDate,
     });

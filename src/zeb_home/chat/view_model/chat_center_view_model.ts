@@ -1,13 +1,9 @@
+import type { ModuleServices } from '../../../kit/services/module_services.ts';
 import { asContainer, describe, parseJson } from '../../../platform/index.ts';
 import { ChatCenterData } from '../bean/chat_center_data.ts';
 import { ChatConfigBean } from '../bean/chat_config_bean.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
-import {
-  type ChildUserHost,
-  type DeviceHost,
-  hostIdText,
-  type ServicePoster,
-} from './call_center_services.ts';
+import { hostIdText } from './call_center_services.ts';
 import { decryptPayload } from './payload_cipher.ts';
 
 /** Key and initialisation vector of the call-center payload; they must match the service's. */
@@ -19,11 +15,7 @@ export type PayloadKey = { readonly key: string; readonly iv: string };
  */
 export class ChatCenterViewModel {
   constructor(
-    private readonly services: {
-      readonly net: ServicePoster;
-      readonly user: ChildUserHost;
-      readonly device: DeviceHost;
-    },
+    private readonly services: Pick<ModuleServices, 'net' | 'user' | 'device'>,
     private readonly payloadKey: PayloadKey,
   ) {}
 

@@ -1,8 +1,9 @@
-import { type ChildUserHost, hostIdText, type ServicePoster } from './call_center_services.ts';
+import type { ModuleServices } from '../../../kit/services/module_services.ts';
+import { hostIdText } from './call_center_services.ts';
 
 /** The number sheet's request: set the child's phone number. */
 export class ContactWayViewModel {
-  constructor(private readonly services: { readonly net: ServicePoster; readonly user: ChildUserHost }) {}
+  constructor(private readonly services: Pick<ModuleServices, 'net' | 'user'>) {}
 
   /**
    * Sends the child's new number; `onSuccess` runs only on code 0, any other code ends

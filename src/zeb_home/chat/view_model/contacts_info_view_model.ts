@@ -1,11 +1,12 @@
-import { type ChildUserHost, hostIdText, type ServicePoster } from './call_center_services.ts';
+import type { ModuleServices } from '../../../kit/services/module_services.ts';
+import { hostIdText } from './call_center_services.ts';
 
 /** What a contact request does. */
 export type ContactOperate = 'add' | 'update' | 'delete';
 
 /** The contact card's and the edit form's one request: add, update or delete a contact. */
 export class ContactsInfoViewModel {
-  constructor(private readonly services: { readonly net: ServicePoster; readonly user: ChildUserHost }) {}
+  constructor(private readonly services: Pick<ModuleServices, 'net' | 'user'>) {}
 
   /**
    * Sends one contact request for the bound child and calls `callback` once with (true, "")

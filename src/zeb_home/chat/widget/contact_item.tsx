@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { useServices } from '../../../kit/services/module_services.ts';
 import { hitArea, outsetToMin } from '../../../kit/style/hit_area.ts';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
-import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { ChatColors, zebImage } from '../chat_style.ts';
 import { Slide } from './slide.tsx';
 
@@ -26,6 +26,7 @@ let slideIdentity = 0;
  * button, on a slide that reveals "删除" (the self contact does not slide).
  */
 export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactItemProps): ReactNode {
+  const { toast } = useServices();
   // Every build gives the slide a new identity: whenever the list is rebuilt (after each
   // reload of the page) every row comes back closed.
   slideIdentity += 1;
@@ -34,7 +35,7 @@ export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactIt
       key={slideIdentity}
       actionsWidth={w(CONTACT_ACTIONS_WIDTH)}
       canSlide={!isSelf}
-      actions={_getActions(isSelf, onDelete, name)}
+      actions={_getActions(isSelf, onDelete, name, toast)}
       child={
         <div
           data-contact-row=""
@@ -115,12 +116,17 @@ export function ContactItem({ isSelf, name, phone, onEdit, onDelete }: ContactIt
 }
 
 /** The delete action of a row: faded for the self contact, who cannot be deleted. */
-export function _getActions(isSelf: boolean, onDelete: () => void, name = ''): ReactNode {
+export function _getActions(
+  isSelf: boolean,
+  onDelete: () => void,
+  name: string,
+  toast: (message: string) => void,
+): ReactNode {
   return (
     <button
       type="button"
       aria-label={`删除联系人${name}`}
-      onClick={() => (isSelf ? FlutterCommonToast.showCommonToast('联系人为本人无法删除') : onDelete())}
+      onClick={() => (isSelf ? toast('联系人为本人无法删除') : onDelete())}
       style={{
         flex: 'none',
         width: w(CONTACT_ACTIONS_WIDTH),

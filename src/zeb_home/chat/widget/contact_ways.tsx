@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { CommonDialog } from '../../../kit/component/common_dialog.tsx';
+import { type ModuleServices, useServices } from '../../../kit/services/module_services.ts';
 import { r, sp, w } from '../../../kit/style/screen_util.ts';
-import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { type JsonNumber, type NavigatorState, numValue, useNavigator } from '../../../platform/index.ts';
 import { ChatColors, zebImage } from '../chat_style.ts';
-import { CallCenterServicesContext, useCallCenterServices } from '../view_model/call_center_context.ts';
-import type { CallCenterServices } from '../view_model/call_center_services.ts';
 import { CardAction } from './card_action.tsx';
 import { FillinNumDialogContent } from './fillin_num_dialog_content.tsx';
 
@@ -26,7 +24,7 @@ export type ContactWaysProps = {
  * control, and the two call buttons that the host carries out.
  */
 export function ContactWays(props: ContactWaysProps): ReactNode {
-  const state = new _ContactWaysState(props, useNavigator(), useCallCenterServices());
+  const state = new _ContactWaysState(props, useNavigator(), useServices());
   return (
     <div style={{ position: 'relative', padding: w(16) }}>
       <h2
@@ -75,7 +73,7 @@ export class _ContactWaysState {
   constructor(
     private readonly props: ContactWaysProps,
     private readonly navigator: NavigatorState,
-    private readonly services: CallCenterServices,
+    private readonly services: Pick<ModuleServices, 'calls' | 'toast'>,
   ) {}
 
   /** Asks the host for a video chat with the child's device; does not wait. */
@@ -88,7 +86,7 @@ export class _ContactWaysState {
     if (this.props.phone !== '') {
       void this.services.calls.startPhoneCall(this.props.phone);
     } else {
-      FlutterCommonToast.showCommonToast('未获取到手机号');
+      this.services.toast('未获取到手机号');
       this.fillInPhoneNum();
     }
   }
@@ -98,10 +96,7 @@ export class _ContactWaysState {
     CommonDialog.showCloseableBottomDialog(
       this.navigator,
       '请填写孩子手机号',
-      // The sheet is a route of its own: it gets the card's services explicitly.
-      <CallCenterServicesContext value={this.services}>
-        <FillinNumDialogContent onSuccess={this.props.onRefresh} />
-      </CallCenterServicesContext>,
+      <FillinNumDialogContent onSuccess={this.props.onRefresh} />,
     );
   }
 

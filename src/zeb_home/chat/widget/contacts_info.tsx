@@ -1,13 +1,11 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { CommonDialog } from '../../../kit/component/common_dialog.tsx';
 import { FunctionUtil } from '../../../kit/component/function_util.tsx';
+import { type ModuleServices, useServices } from '../../../kit/services/module_services.ts';
 import { sp, w } from '../../../kit/style/screen_util.ts';
-import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { type NavigatorState, type Route, useNavigator } from '../../../platform/index.ts';
 import type { ContactItemBean } from '../bean/contact_item_bean.ts';
 import { ChatColors } from '../chat_style.ts';
-import { CallCenterServicesContext, useCallCenterServices } from '../view_model/call_center_context.ts';
-import type { CallCenterServices } from '../view_model/call_center_services.ts';
 import { ContactsInfoViewModel } from '../view_model/contacts_info_view_model.ts';
 import { CardAction } from './card_action.tsx';
 import { closeRoute } from './close_route.ts';
@@ -28,7 +26,7 @@ export type ContactsInfoProps = {
  */
 export function ContactsInfo({ contacts, onRefresh }: ContactsInfoProps): ReactNode {
   const navigator = useNavigator();
-  const services = useCallCenterServices();
+  const services = useServices();
   const [state] = useState(() => new _ContactsInfoState(services));
   state.navigator = navigator;
   state.onRefresh = onRefresh;
@@ -64,7 +62,7 @@ export class _ContactsInfoState {
   navigator: NavigatorState | null = null;
   onRefresh: () => void = () => {};
 
-  constructor(private readonly services: CallCenterServices) {
+  constructor(private readonly services: Pick<ModuleServices, 'net' | 'user' | 'toast'>) {
     this.viewModel = new ContactsInfoViewModel(services);
   }
 
@@ -114,24 +112,21 @@ export class _ContactsInfoState {
     CommonDialog.showCloseableBottomDialog(
       navigator,
       title,
-      // The sheet is a route of its own: it gets the card's services explicitly.
-      <CallCenterServicesContext value={this.services}>
-        <EditContactDialogWidget
-          operate={operate}
-          isSelf={isSelf}
-          contactName={name}
-          contactPhone={phone}
-          contactId={contactId}
-          onSaved={this.onRefresh}
-          onDelete={() => {
-            // The question has closed by the time the delete succeeds: the sheet closes then.
-            if (!deleting.enter()) return;
-            deleting.releaseWhenSettled(
-              this.deleteContact(isSelf, name, phone, contactId, () => closeRoute(navigator, sheet)),
-            );
-          }}
-        />
-      </CallCenterServicesContext>,
+      <EditContactDialogWidget
+        operate={operate}
+        isSelf={isSelf}
+        contactName={name}
+        contactPhone={phone}
+        contactId={contactId}
+        onSaved={this.onRefresh}
+        onDelete={() => {
+          // The question has closed by the time the delete succeeds: the sheet closes then.
+          if (!deleting.enter()) return;
+          deleting.releaseWhenSettled(
+            this.deleteContact(isSelf, name, phone, contactId, () => closeRoute(navigator, sheet)),
+          );
+        }}
+      />,
     );
     // The sheet is pushed at once: it is the top route now.
     sheet = navigator.currentRoute;
@@ -149,16 +144,16 @@ export class _ContactsInfoState {
     after: () => void,
   ): Promise<void> {
     if (isSelf) {
-      FlutterCommonToast.showCommonToast('联系人为本人无法删除');
+      this.services.toast('联系人为本人无法删除');
       return Promise.resolve();
     }
     return this.viewModel.operateContacts('delete', name, phone, contactId, (success, message) => {
       if (success) {
         this.onRefresh();
-        FlutterCommonToast.showCommonToast('已删除完成');
+        this.services.toast('已删除完成');
         after();
       } else {
-        FlutterCommonToast.showCommonToast(message);
+        this.services.toast(message);
       }
     });
   }

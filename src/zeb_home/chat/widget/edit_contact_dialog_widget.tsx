@@ -1,9 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { FunctionUtil } from '../../../kit/component/function_util.tsx';
+import { useServices } from '../../../kit/services/module_services.ts';
 import { w } from '../../../kit/style/screen_util.ts';
-import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { useNavigator, useRoute } from '../../../platform/index.ts';
-import { useCallCenterServices } from '../view_model/call_center_context.ts';
 import { ContactsInfoViewModel } from '../view_model/contacts_info_view_model.ts';
 import { closeRoute } from './close_route.ts';
 import { InFlight } from './in_flight.ts';
@@ -31,7 +30,7 @@ export type EditContactDialogWidgetProps = {
 export function EditContactDialogWidget(props: EditContactDialogWidgetProps): ReactNode {
   const navigator = useNavigator();
   const sheet = useRoute();
-  const services = useCallCenterServices();
+  const services = useServices();
   const [viewModel] = useState(() => new ContactsInfoViewModel(services));
   const [name, setName] = useState(props.contactName);
   const [phone, setPhone] = useState(props.contactPhone);
@@ -41,18 +40,18 @@ export function EditContactDialogWidget(props: EditContactDialogWidgetProps): Re
   const canDelete = props.operate === 'update' && !props.isSelf;
 
   const save = () => {
-    if (!hasName) return FlutterCommonToast.showCommonToast('请输入昵称');
-    if (!hasPhone) return FlutterCommonToast.showCommonToast('请输入手机号');
+    if (!hasName) return services.toast('请输入昵称');
+    if (!hasPhone) return services.toast('请输入手机号');
     // A second tap while the first save is on its way would add the contact twice.
     if (!saving.enter()) return;
     saving.releaseWhenSettled(
       viewModel.operateContacts(props.operate, name, phone, props.contactId, (success, message) => {
         if (success) {
           props.onSaved();
-          FlutterCommonToast.showCommonToast('保存成功');
+          services.toast('保存成功');
           closeRoute(navigator, sheet);
         } else {
-          FlutterCommonToast.showCommonToast(message);
+          services.toast(message);
         }
       }),
     );

@@ -1,8 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { useServices } from '../../../kit/services/module_services.ts';
 import { w } from '../../../kit/style/screen_util.ts';
-import { FlutterCommonToast } from '../../../kit/widget/flutter_common_toast.ts';
 import { useNavigator } from '../../../platform/index.ts';
-import { useCallCenterServices } from '../view_model/call_center_context.ts';
 import { ContactWayViewModel } from '../view_model/contact_way_view_model.ts';
 import { LimitedTextField } from './limited_text_field.tsx';
 import { SheetButton } from './sheet_button.tsx';
@@ -20,7 +19,7 @@ export type FillinNumDialogContentProps = {
  */
 export function FillinNumDialogContent({ onSuccess }: FillinNumDialogContentProps): ReactNode {
   const navigator = useNavigator();
-  const services = useCallCenterServices();
+  const services = useServices();
   const [viewModel] = useState(() => new ContactWayViewModel(services));
   const [phone, setPhone] = useState('');
   const hasPhone = phone !== '';
@@ -28,7 +27,7 @@ export function FillinNumDialogContent({ onSuccess }: FillinNumDialogContentProp
   const sent = useRef(false);
 
   const confirm = () => {
-    if (!hasPhone) return FlutterCommonToast.showCommonToast('请输入手机号');
+    if (!hasPhone) return services.toast('请输入手机号');
     if (sent.current) return;
     sent.current = true;
     void viewModel.modifyPhoneNum(phone, onSuccess);

@@ -1,0 +1,91 @@
+import { createContext, createElement, type ReactNode, useContext } from 'react';
+
+/** The service's reply envelope as the pages read it. */
+export interface ServiceReply {
+  /** 0 on success; anything else, or none, is a failure. */
+  readonly code: number | null;
+  readonly message: string | null;
+  readonly data: unknown;
+}
+
+/** The parent service: posts one JSON body to a path; never rejects for transport or format failures. */
+export interface ServiceClient {
+  postAsync(path: string, params: Record<string, unknown>): Promise<ServiceReply>;
+}
+
+/** The host's child-user calls. */
+export interface ChildUserHost {
+  getChildUserInfo(): Promise<{ readonly id: string | null } | null>;
+  getChildUserInfoById(id: string): Promise<{ readonly name: string | null } | null>;
+}
+
+/** The host's device call. */
+export interface DeviceHost {
+  getCurDeviceInfo(): Promise<{
+    readonly childQorId: string | null;
+    readonly sn: string | null;
+    readonly bu: number | null;
+  } | null>;
+}
+
+/** The host's call starters: a video chat with the child's device, a phone call to a number. */
+export interface CallHost {
+  startChat(): Promise<void>;
+  startPhoneCall(phone: string): Promise<void>;
+}
+
+/** Analytics events, sent to the host and not waited for. */
+export interface Analytics {
+  /** An event without parameters. */
+  onComment(event: string): void;
+  /** An event with its parameters. */
+  onCommentByParams(event: string, params: Readonly<Record<string, string>>): void;
+}
+
+/** Lines of the host log, sent and not waited for. */
+export interface HostLog {
+  /** An info line. */
+  i(line: string): void;
+}
+
+/**
+ * Everything the pages use of the world outside the module: the parent service, the host's
+ * records and call starters, analytics, the host log and the toast. The app shell creates
+ * it once and provides it with {@link ServicesProvider}; a feature declares the part it
+ * needs as a narrow type (`Pick<ModuleServices, 'net' | 'user'>`) and takes it from
+ * {@link useServices}. Tests provide real parts over a scripted host, or fakes, the same way.
+ */
+export interface ModuleServices {
+  readonly net: ServiceClient;
+  readonly user: ChildUserHost;
+  readonly device: DeviceHost;
+  readonly calls: CallHost;
+  readonly analytics: Analytics;
+  readonly log: HostLog;
+  /** Shows a short toast. */
+  readonly toast: (message: string) => void;
+}
+
+const ServicesContext = createContext<ModuleServices | null>(null);
+
+/** Props of {@link ServicesProvider}. */
+export interface ServicesProviderProps {
+  readonly services: ModuleServices;
+  readonly children?: ReactNode;
+}
+
+/** Provides `services` to every page below it (the app shell wraps the navigator in it). */
+export function ServicesProvider({ services, children }: ServicesProviderProps): ReactNode {
+  return createElement(ServicesContext.Provider, { value: services }, children);
+}
+
+/**
+ * The services provided above the calling view.
+ * @throws Error when no {@link ServicesProvider} is above it: a page has no services of its own
+ */
+export function useServices(): ModuleServices {
+  const services = useContext(ServicesContext);
+  if (services === null)
+    throw new Error('No ServicesProvider above this page: the app shell provides the services');
+  return services;
+}
