@@ -85,7 +85,7 @@ function PathRow(props: {
   const name = shortPath(props.path);
   const params = PARAMS[draft.kind];
   return (
-    <li className="service-path" data-path={props.path}>
+    <li className={draft.kind === 'normal' ? 'service-path' : 'service-path editing'} data-path={props.path}>
       <code className="service-path-name">{name}</code>
       <select
         aria-label={`next reply of ${name}`}

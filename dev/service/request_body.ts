@@ -6,7 +6,7 @@ import {
   JsonSyntaxError,
   member,
   parseJson,
-} from '../../src/platform/index.ts';
+} from '../../src/platform/json/index.ts';
 import { ErrorCode, ServiceError } from './envelope.ts';
 
 /** The kind a body member must have. */

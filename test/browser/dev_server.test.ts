@@ -47,8 +47,9 @@ describe('the development server', () => {
     expect(await h.page.evaluate(() => window.hostApp!.session)).toBe(session);
   });
 
-  test('reloads only the module frame for an edit it cannot swap; the host takes the new session', async () => {
+  test('reloads only the module frame for an edit it cannot swap; the host recovers its pages in the new session', async () => {
     await h.host.updateSettings({ versionName: '9.9.9-dev' });
+    await (await h.host.push('common_page_privacy')).opened();
     await mark();
     const before = await h.host.events();
     const session = await h.page.evaluate(() => window.hostApp!.session);
@@ -59,16 +60,24 @@ describe('the development server', () => {
     await expect
       .poll(() => h.page.evaluate(() => window.hostApp!.session), { timeout: 20_000 })
       .not.toBe(session);
-    await h.module.getByRole('button', { name: '打开计划日历（新）' }).waitFor({ timeout: 20_000 });
+    // What a host does on a new "ready" session: its pages of the earlier load are pushed again.
+    await expect
+      .poll(async () => (await h.host.stack()).map((p) => [p.kind, p.target, p.state]), { timeout: 20_000 })
+      .toEqual([
+        ['native', 'host_home', 'open'],
+        ['flutter', 'flutter_home', 'open'],
+        ['flutter', 'common_page_privacy', 'open'],
+      ]);
+    const notes = (await h.host.eventsOf('note')).map((e) => e.text);
+    expect(notes.some((t) => t.includes('pushing again flutter_home, common_page_privacy'))).toBe(true);
+    await h.module.locator('[data-page="common_page_privacy"]').waitFor();
     expect(await moduleMarked()).toBe(false);
     expect(await hostMarked()).toBe(true);
-    // The host kept its settings and its log, and drives the new session.
+    // The host kept its settings and its log.
     expect((await h.host.settings()).versionName).toBe('9.9.9-dev');
-    const after = await h.host.events();
-    expect(after[0]?.seq).toBe(before[0]?.seq);
-    expect((await h.host.stack()).map((p) => [p.kind, p.target, p.state])).toEqual([
-      ['native', 'host_home', 'open'],
-      ['flutter', 'flutter_home', 'open'],
-    ]);
+    expect((await h.host.events())[0]?.seq).toBe(before[0]?.seq);
+    // The swapped page of the first test is what the new load draws as well.
+    await h.host.back();
+    await h.module.getByRole('button', { name: '打开计划日历（新）' }).waitFor();
   });
 });

@@ -1,4 +1,4 @@
-import { Double, parseJson } from '../../../src/platform/index.ts';
+import { Double, parseJson } from '../../../src/platform/json/index.ts';
 import { addDays, dateText, epochSeconds, readDateText } from '../dates.ts';
 import { badMember, readBody } from '../request_body.ts';
 import { assetUrl, findChild, type RouteContext, type RouteHandler } from '../route_context.ts';
