@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { isContainer, member, parseJson } from '../../src/platform/index.ts';
+import { isContainer, member, parseJson } from '../../src/platform/json/index.ts';
 import type { ServiceDatabase } from './database.ts';
 import { ErrorCode, ServiceError } from './envelope.ts';
 
