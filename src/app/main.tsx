@@ -3,7 +3,7 @@ import { NativeLogUtil } from '../api/native/native_log_util.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
-import { PageStack } from '../page_stack/index.ts';
+import { firstRouteCodeLoaded, PageStack } from '../page_stack/index.ts';
 import { createModuleRoot, ensureBridge, printUncaughtError, toastLiveRegion } from '../platform/index.ts';
 import { MODULE_VERSION, settings } from '../settings.ts';
 import { Component } from './component_config/component.ts';
@@ -13,6 +13,7 @@ import { createModuleServices } from './config/module_services_imp.ts';
 import { MyApp } from './my_app.tsx';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
 import { appRouteTable } from './router/app_route_table.ts';
+import { RouterBuilder } from './router/router_builder.ts';
 
 /** Starts the root view `MyApp` in the page's `#root` element, with the module's services made once. */
 function runApp(): void {
@@ -21,6 +22,35 @@ function runApp(): void {
   // The toasts' live region is on the page before the first toast, so screen readers follow it from the start.
   toastLiveRegion();
   createModuleRoot(container).render(<MyApp services={createModuleServices()} />);
+  warmRouteCode();
+}
+
+/** Resolves after the next frame has been drawn. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves when the main thread is idle: `requestIdleCallback` where the browser has it,
+ * else (WebKit has none) after a short pause.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Once the first page has been drawn, loads the code of the other routes in idle time, one
+ * route at a time, so that a later first open costs no more than a warm one.
+ */
+function warmRouteCode(): void {
+  void firstRouteCodeLoaded()
+    .then(afterNextPaint)
+    .then(() => RouterBuilder.preloadAll(whenIdle))
+    // A route whose code could not be loaded now is loaded again when it is opened.
+    .catch(() => {});
 }
 
 /** Sends a captured error to the host, without waiting for its reply. */

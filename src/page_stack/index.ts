@@ -15,5 +15,6 @@ export * from './page_life_cycle_state.ts';
 export * from './page_stack.ts';
 export * from './page_type.ts';
 export * from './widget/builder_factory.ts';
+export * from './widget/lazy_builder.tsx';
 export * from './widget/page_stack_route_builder.tsx';
 export * from './widget/page_stack_widget.tsx';

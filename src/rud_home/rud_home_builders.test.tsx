@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { PlanCalendarBuilder } from './plan_calendar/plan_calendar_builder.tsx';
 import type { PlanCalendarPageProps } from './plan_calendar/plan_calendar_page.tsx';
-import { PlanCalendarBuilder } from './rud_home_builders.tsx';
 
 afterEach(() => vi.useRealTimers());
 

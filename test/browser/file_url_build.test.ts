@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -55,6 +55,36 @@ test('opened from a file URL, the module starts and asks the host for its releas
       ),
     )
     .toContain('dev.flutter.pigeon.AppInfoApi.isRelease');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test("from a file URL, every route's code loads on demand as classic scripts, with its shared chunks", async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => {
+    Object.assign(window, { webkit: { messageHandlers: { hostBridge: { postMessage: () => {} } } } });
+  });
+  await page.goto(pathToFileURL(join(outDir, 'index.html')).href);
+  const builders = readdirSync(join(outDir, 'assets')).filter((f) => /_builder-[\w-]+\.js$/.test(f));
+  expect(builders.length).toBeGreaterThanOrEqual(10);
+  // Before any route opens, no route's code is on the page.
+  expect(await page.evaluate(() => document.scripts.length)).toBe(1);
+  const loaded = await page.evaluate(async (files) => {
+    type Chunks = { load(f: string): Promise<unknown>; require(f: string): Record<string, unknown> };
+    const chunks = (window as unknown as { __moduleChunks: Chunks }).__moduleChunks;
+    const exported: string[] = [];
+    for (const file of files) {
+      await chunks.load(file);
+      for (const [name, value] of Object.entries(chunks.require(file))) {
+        if (name.endsWith('Builder') && typeof value === 'function') exported.push(name);
+      }
+    }
+    return { exported, scripts: [...document.scripts].map((s) => s.src.startsWith('file:')) };
+  }, builders);
+  expect(loaded.exported).toHaveLength(builders.length);
+  expect(loaded.scripts.every(Boolean)).toBe(true);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -11,8 +11,8 @@ import { expect, test } from 'vitest';
  * - The module (`src/`, ranks 0–5): platform → page stack and host APIs → kit → the three
  *   feature folders → app → `main.tsx`. The build settings are not for the platform, the
  *   page stack or the host APIs, which get what they need passed in.
- * - The build configuration the Vite configs share (`runtime_aliases.ts`, rank 6) is below
- *   everything that builds or serves the module.
+ * - The build configuration the Vite configs share (`runtime_aliases.ts`, `classic_chunks.ts`,
+ *   rank 6) is below everything that builds or serves the module.
  * - The development runtime (ranks 10–13) may import the module: the signal helper; the
  *   stand-in service, which runs alone; the simulated host and the harness build; `start.ts`,
  *   which starts them together.
@@ -38,6 +38,7 @@ const LAYERS: Record<string, number> = {
   'src/app': 4,
   'src/main.tsx': 5,
   'runtime_aliases.ts': 6,
+  'classic_chunks.ts': 6,
   'dev/stop_on_signals.ts': 10,
   'dev/service': 11,
   'dev/host': 12,

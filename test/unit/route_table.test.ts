@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { RouterBuilder } from '../../src/app/router/router_builder.ts';
 
 const element = (node: unknown): ReactElement<Record<string, unknown>> => {
@@ -11,6 +11,10 @@ const factory = (name: string) => {
   if (f === undefined) throw new Error(`${name} is not in the route table`);
   return f;
 };
+
+// Each route's code is loaded when its first route is created; load all of it first, so
+// that the builders below build their pages at once.
+beforeAll(() => RouterBuilder.preloadAll());
 
 afterEach(() => {
   vi.useRealTimers();

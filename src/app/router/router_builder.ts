@@ -1,17 +1,64 @@
-import { createElement } from 'react';
-import { FunctionControlBuilder } from '../../common/function_control/function_control_builder.tsx';
-import { HomePage } from '../../common/home/home_page.tsx';
-import { OSUpdatePageBuilder } from '../../common/os_version_update/os_update_page_builder.tsx';
-import { CommonPagePrivacyBuilder } from '../../common/page_privacy/common_page_privacy_builder.tsx';
-import type { BuilderFactory } from '../../page_stack/index.ts';
-import { AllPlanBuilder, PlanCalendarBuilder, RUDHomeBuilder } from '../../rud_home/rud_home_builders.tsx';
-import { ChatCenterBuilder, ZebHomeBuilder, ZebWXBuilder } from '../../zeb_home/zeb_home_builders.tsx';
+import { type BuilderFactory, type LazyBuilderFactory, lazyBuilder } from '../../page_stack/index.ts';
 
-// Each factory takes the route's parameters when the route is created and gives the page
-// builder, which runs when the route renders (so a page reads its parameters then).
-
-/** The developer home page ("flutter_home"); it takes no parameters. */
-export const homePageBuilder: BuilderFactory = () => () => createElement(HomePage, null);
+// Each route's code is loaded when a route of that name is first created (and warmed once
+// the first page is drawn, see `RouterBuilder.preloadAll`), so start-up evaluates only
+// what the first page needs. Each factory takes the route's parameters when the route is
+// created and gives the page builder, which runs when the route renders (so a page reads
+// its parameters then).
+const routes: [string, LazyBuilderFactory][] = [
+  [
+    'flutter_home',
+    lazyBuilder(() => import('../../common/home/home_builder.ts').then((m) => m.HomePageBuilder)),
+  ],
+  [
+    'zeb_home',
+    lazyBuilder(() => import('../../zeb_home/home/zeb_home_builder.tsx').then((m) => m.ZebHomeBuilder)),
+  ],
+  [
+    'rud_home',
+    lazyBuilder(() => import('../../rud_home/home/rud_home_builder.tsx').then((m) => m.RUDHomeBuilder)),
+  ],
+  [
+    'flutter_wx',
+    lazyBuilder(() => import('../../zeb_home/zeb_wx/wx_builder.tsx').then((m) => m.ZebWXBuilder)),
+  ],
+  [
+    'common_page_privacy',
+    lazyBuilder(() =>
+      import('../../common/page_privacy/common_page_privacy_builder.tsx').then(
+        (m) => m.CommonPagePrivacyBuilder,
+      ),
+    ),
+  ],
+  [
+    'pad_plan_calendar',
+    lazyBuilder(() =>
+      import('../../rud_home/plan_calendar/plan_calendar_builder.tsx').then((m) => m.PlanCalendarBuilder),
+    ),
+  ],
+  [
+    'pad_all_calendar',
+    lazyBuilder(() => import('../../rud_home/all_plan/all_plan_builder.tsx').then((m) => m.AllPlanBuilder)),
+  ],
+  [
+    'pad_chat_center',
+    lazyBuilder(() => import('../../zeb_home/chat/chat_center_builder.tsx').then((m) => m.ChatCenterBuilder)),
+  ],
+  [
+    'common_function_control',
+    lazyBuilder(() =>
+      import('../../common/function_control/function_control_builder.tsx').then(
+        (m) => m.FunctionControlBuilder,
+      ),
+    ),
+  ],
+  [
+    'os_version_update',
+    lazyBuilder(() =>
+      import('../../common/os_version_update/os_update_page_builder.tsx').then((m) => m.OSUpdatePageBuilder),
+    ),
+  ],
+];
 
 /**
  * The module's route table: route name to builder factory. Each factory is created once
@@ -20,17 +67,17 @@ export const homePageBuilder: BuilderFactory = () => () => createElement(HomePag
 export const RouterBuilder = {
   /** The route table, in its fixed order. */
   builders(): Map<string, BuilderFactory> {
-    return new Map<string, BuilderFactory>([
-      ['flutter_home', homePageBuilder],
-      ['zeb_home', ZebHomeBuilder],
-      ['rud_home', RUDHomeBuilder],
-      ['flutter_wx', ZebWXBuilder],
-      ['common_page_privacy', CommonPagePrivacyBuilder],
-      ['pad_plan_calendar', PlanCalendarBuilder],
-      ['pad_all_calendar', AllPlanBuilder],
-      ['pad_chat_center', ChatCenterBuilder],
-      ['common_function_control', FunctionControlBuilder],
-      ['os_version_update', OSUpdatePageBuilder],
-    ]);
+    return new Map<string, BuilderFactory>(routes);
+  },
+
+  /**
+   * Loads the code of every route not loaded yet, one after another, each when
+   * `whenIdle` lets it (so that warming never holds up what the page is doing).
+   */
+  async preloadAll(whenIdle: () => Promise<void> = async () => {}): Promise<void> {
+    for (const [, factory] of routes) {
+      await whenIdle();
+      await factory.preload();
+    }
   },
 };
