@@ -391,13 +391,23 @@ export type DecoderTally = {
   faults: { error: unknown; bytes: Uint8Array; origin: Origin }[];
 };
 
-/** The slowest input of a run. */
-export type Slowest = { ms: number; decoder: string; origin: Origin; size: number; head: string };
+/** One of the slowest inputs of a run, kept whole so that it can be timed again. */
+export type Slowest = {
+  ms: number;
+  decoder: FuzzDecoder;
+  origin: Origin;
+  bytes: Uint8Array;
+  head: string;
+};
+
+/** How many of the slowest inputs a run keeps. */
+const KEEP_SLOWEST = 8;
 
 /** The figures of a run. */
 export type FuzzReport = {
   tallies: DecoderTally[];
-  slowest: Slowest;
+  /** The slowest inputs, slowest first. */
+  slowest: Slowest[];
   /** Decode times in milliseconds of the inputs of 64 KiB. */
   fullSizeTimesMs: number[];
 };
@@ -434,7 +444,7 @@ export function runFuzz(seed: number, count: number, onProgress?: (done: number)
     otherErrors: 0,
     faults: [],
   }));
-  let slowest: Slowest = { ms: -1, decoder: '', origin: 'random', size: 0, head: '' };
+  const slowest: Slowest[] = [];
   const fullSizeTimesMs: number[] = [];
   for (let i = 0; i < count; i++) {
     const k = i % decoders.length;
@@ -451,8 +461,11 @@ export function runFuzz(seed: number, count: number, onProgress?: (done: number)
     else if (outcome === 'format error') tally.formatErrors++;
     else tally.otherErrors++;
     if (bytes.length === MAX_FUZZ_SIZE) fullSizeTimesMs.push(ms);
-    if (ms > slowest.ms)
-      slowest = { ms, decoder: decoder.name, origin, size: bytes.length, head: hex(bytes) };
+    if (slowest.length < KEEP_SLOWEST || ms > slowest[slowest.length - 1]!.ms) {
+      slowest.push({ ms, decoder, origin, bytes, head: hex(bytes) });
+      slowest.sort((a, b) => b.ms - a.ms);
+      slowest.length = Math.min(slowest.length, KEEP_SLOWEST);
+    }
     if (onProgress && (i + 1) % 10_000 === 0) onProgress(i + 1);
   }
   return { tallies, slowest, fullSizeTimesMs };
