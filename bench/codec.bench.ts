@@ -1,50 +1,48 @@
 /**
- * The standard message codec against @msgpack/msgpack and against JSON text with
- * TextEncoder/TextDecoder: encode plus decode of a typical host call and of a list of
- * 1,000 device records, all in the same run. Target: the codec at x1.00 or better against
- * msgpack on every payload. Also: decoding 64 KiB of random bytes must fail in under 10 ms.
+ * The standard message codec against @msgpack/msgpack, encode and decode timed apart, in
+ * Node and in headless Chromium (the same cases, `bench/codec_cases.ts`, in a page built for
+ * production), in the same run. Target: the codec at ×1.00 or better against msgpack for
+ * encode and for decode, on every payload, in both. Also: decoding 64 KiB of random bytes must
+ * fail in under 10 ms.
  */
-import { Decoder, Encoder } from '@msgpack/msgpack';
+
 import { CodecFormatError, StandardMessageCodec } from '../src/platform/codec/index.ts';
-import { formatNs, type Measurement, measureAll, median, printComparison } from './measure.ts';
+import { launchChromium } from '../test/support/chromium.ts';
+import { type CodecRow, runCodecCases } from './codec_cases.ts';
+import { formatNs, median } from './measure.ts';
+import { serveFixture } from './module_page.ts';
 
 const codec = StandardMessageCodec.instance;
-const msgpackEncoder = new Encoder();
-const msgpackDecoder = new Decoder();
-const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder();
 
-function deviceInfo(i: number) {
-  return { bu: 2, sn: `SN${String(100000 + i)}A7`, childQorId: `c${String(7_000_000 + i * 37)}f3e9a2` };
+/** Prints the rows of one engine: each payload's encode and decode, with msgpack's time / ours. */
+function printRows(engine: string, rows: CodecRow[]): boolean {
+  console.log(`  ${engine} (median per call; ×: msgpack's time / the codec's, target ≥ 1.00)`);
+  let ok = true;
+  for (const r of rows) {
+    const ratio = r.msgpackNs / r.oursNs;
+    ok &&= ratio >= 1;
+    console.log(
+      `    ${r.op.padEnd(6)} ${r.payload.padEnd(52)} codec ${formatNs(r.oursNs).padStart(9)}  msgpack ${formatNs(r.msgpackNs).padStart(9)}  ×${ratio.toFixed(2)} ${ratio >= 1 ? 'ok' : 'MISSED'}`,
+    );
+  }
+  return ok;
 }
 
-const payloads: [string, unknown][] = [
-  [
-    'host call: a log line ["flutter", text]',
-    ['flutter', '[HeaderInterceptor] POST /parent/api/v1/call-center/info -> 200 in 143 ms (attempt 1)'],
-  ],
-  ['host call: a reply {"result": DeviceInfo}', { result: deviceInfo(1) }],
-  ['1,000 DeviceInfo records', Array.from({ length: 1000 }, (_, i) => deviceInfo(i))],
-];
-
-function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
-  return a !== null && b !== null && a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
-/** Round trips of the codec, msgpack and JSON text, timed in turns; the codec first. */
-function roundTrips(value: unknown): Measurement[] {
-  // What each contender reads back must write the same bytes again, or the race is void.
-  const ours = codec.encodeMessage(value);
-  const packed = msgpackEncoder.encode(value);
-  if (!sameBytes(codec.encodeMessage(codec.decodeMessage(ours)), ours))
-    throw new Error('the codec lost data');
-  if (!sameBytes(msgpackEncoder.encode(msgpackDecoder.decode(packed)), packed))
-    throw new Error('msgpack lost data');
-  return measureAll([
-    ['standard codec', () => codec.decodeMessage(codec.encodeMessage(value))],
-    ['@msgpack/msgpack', () => msgpackDecoder.decode(msgpackEncoder.encode(value))],
-    ['JSON + TextEncoder', () => JSON.parse(textDecoder.decode(textEncoder.encode(JSON.stringify(value))))],
-  ]);
+/** The same cases in headless Chromium, in a production build of `bench/fixtures/codec/`. */
+async function chromiumRows(): Promise<CodecRow[]> {
+  const fixture = await serveFixture('codec');
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${fixture.url}/index.html`);
+    await page.waitForFunction(() => 'runCodecCases' in window);
+    return await page.evaluate(() =>
+      (window as unknown as { runCodecCases: () => CodecRow[] }).runCodecCases(),
+    );
+  } finally {
+    await browser.close();
+    fixture.close();
+  }
 }
 
 function randomBytes(length: number, seed: number): Uint8Array {
@@ -84,9 +82,10 @@ function randomInput(): void {
 
 /** Runs the codec benchmark and prints its lines. */
 export default async function codecBench(): Promise<void> {
-  for (const [title, value] of payloads) {
-    const [ours, ...baselines] = roundTrips(value);
-    printComparison(`encode + decode, ${title} (median per round trip)`, ours!, baselines);
-  }
+  const node = printRows('Node', runCodecCases());
+  const chromium = printRows('Chromium', await chromiumRows());
+  console.log(
+    `  codec encode and decode ≥ msgpack in Node and Chromium: ${node && chromium ? 'ok' : 'MISSED'}`,
+  );
   randomInput();
 }

@@ -71,6 +71,24 @@ describe('StandardMessageCodec writes to the byte', () => {
     expect(encode(value)).toEqual(bytes);
   });
 
+  test('texts written by hand are the bytes the engine’s UTF-8 encoder gives, lone surrogates as U+FFFD', () => {
+    const units = [0x41, 0x7f, 0x80, 0x7ff, 0x800, 0x4e2d, 0xffff, 0xd83d, 0xde00, 0xdbff, 0xdc00];
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed >>> 8;
+    };
+    for (let round = 0; round < 400; round++) {
+      const n = next() % 700;
+      const s = String.fromCharCode(...Array.from({ length: n }, () => units[next() % units.length]!));
+      const bytes = codec.encodeMessage(s)!;
+      const utf8 = new TextEncoder().encode(s);
+      const sizeWidth = utf8.length < 254 ? 1 : utf8.length <= 0xffff ? 3 : 5;
+      expect([...bytes.subarray(1 + sizeWidth)]).toEqual([...utf8]);
+      expect(codec.decodeMessage(bytes)).toBe(new TextDecoder().decode(utf8));
+    }
+  });
+
   test('null is no message at all', () => {
     expect(codec.encodeMessage(null)).toBeNull();
     expect(codec.encodeMessage(undefined)).toBeNull();
@@ -82,7 +100,9 @@ describe('StandardMessageCodec writes to the byte', () => {
     const realAt = 4 + n + 1;
     const valueAt = Math.ceil(realAt / 8) * 8;
     expect([...bytes.subarray(realAt, valueAt)]).toEqual(pad(valueAt - realAt));
-    expect(new DataView(bytes.buffer).getFloat64(valueAt, true)).toBe(0.25);
+    expect(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getFloat64(valueAt, true)).toBe(
+      0.25,
+    );
     expect(codec.decodeMessage(bytes)).toEqual(['x'.repeat(n), 0.25, Float64Array.of(-2)]);
   });
 

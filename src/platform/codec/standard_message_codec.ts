@@ -68,11 +68,6 @@ function checkKeysReadBackApart(keys: Iterable<unknown>): void {
   }
 }
 
-function isPlainObject(v: object): v is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 function kindOf(v: unknown): string {
   if (typeof v !== 'object' || v === null) return `a ${typeof v}`;
   return `an instance of ${v.constructor?.name ?? 'an unknown class'}`;
@@ -182,7 +177,11 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
   }
 
   private writeObject(buffer: WriteBuffer, value: object): void {
-    if (Array.isArray(value)) {
+    // Plain objects are the most common maps on the wire: tell them by their prototype first.
+    const proto = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) {
+      this.writePlainObject(buffer, value as Record<string, unknown>);
+    } else if (Array.isArray(value)) {
       this.enter(buffer);
       buffer.putUint8(LIST);
       buffer.putSize(value.length);
@@ -196,7 +195,6 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       let plainKeys = true;
       for (const [k, v] of value) {
         if (typeof k === 'string') {
-          buffer.putUint8(STRING);
           if (!buffer.putKey(k)) plainKeys = false;
         } else {
           plainKeys = false;
@@ -211,23 +209,25 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     } else if (value instanceof Double) {
       buffer.putUint8(FLOAT64);
       buffer.putFloat64(value.value);
-    } else if (isPlainObject(value)) {
-      this.enter(buffer);
-      const keys = Object.keys(value);
-      buffer.putUint8(MAP);
-      buffer.putSize(keys.length);
-      let plainKeys = true;
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i]!;
-        buffer.putUint8(STRING);
-        if (!buffer.putKey(key)) plainKeys = false;
-        this.writeValue(buffer, value[key]);
-      }
-      if (!plainKeys) checkKeysReadBackApart(keys);
-      buffer.depth--;
     } else {
       throw new TypeError(`The standard codec cannot write ${kindOf(value)}`);
     }
+  }
+
+  /** A plain object as a map of its own enumerable text keys, in key order. */
+  private writePlainObject(buffer: WriteBuffer, value: Record<string, unknown>): void {
+    this.enter(buffer);
+    const keys = Object.keys(value);
+    buffer.putUint8(MAP);
+    buffer.putSize(keys.length);
+    let plainKeys = true;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      if (!buffer.putKey(key)) plainKeys = false;
+      this.writeValue(buffer, value[key]);
+    }
+    if (!plainKeys) checkKeysReadBackApart(keys);
+    buffer.depth--;
   }
 
   private writeTypedList(buffer: WriteBuffer, value: ArrayBufferView): void {
@@ -314,7 +314,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     // The list grows as its values are really read: room reserved from the claimed size
     // would let a small message of nested list headers claim gigabytes.
     const list: unknown[] = [];
-    for (let i = 0; i < n; i++) list.push(this.readValue(buffer));
+    for (let i = 0; i < n; i++) list.push(this.readInline(buffer));
     buffer.depth--;
     return list;
   }
@@ -335,11 +335,19 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
           : type < 128
             ? this.readStandard(type, buffer)
             : this.readRecord(type, buffer);
-      map.set(key, this.readValue(buffer));
+      map.set(key, this.readInline(buffer));
       if (map.size !== i + 1) throw buffer.error('a map repeats a key', keyAt);
     }
     buffer.depth--;
     return map;
+  }
+
+  /** `readValue` with the commonest types read here, one call less on the hot path. */
+  private readInline(buffer: ReadBuffer): unknown {
+    const type = buffer.getUint8();
+    if (type === STRING) return buffer.getString();
+    if (type === INT32) return buffer.getInt32();
+    return type < 128 ? this.readStandard(type, buffer) : this.readRecord(type, buffer);
   }
 
   /**

@@ -6,10 +6,15 @@ const KEEP_CAPACITY = 1 << 20;
 const POOL_SIZE = 4;
 const TWO_POW_32 = 4294967296;
 const TWO_POW_63 = 2 ** 63;
-/** Below this many UTF-16 units a text is written by hand; longer texts go through `TextEncoder`. */
-const SHORT_TEXT = 64;
+/** Texts up to this many UTF-16 units are written by hand; longer ones go through `TextEncoder`. */
+const SHORT_TEXT = 512;
 
 const utf8 = new TextEncoder();
+/** Messages up to this size are cut from the shared slab (see `toBytes`). */
+const SLAB_MAX = 1024;
+const SLAB_SIZE = 8192;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabPos = 0;
 const LONE_SURROGATE = /\p{Cs}/u;
 const pool: WriteBuffer[] = [];
 
@@ -54,9 +59,25 @@ export class WriteBuffer {
     return this.pos;
   }
 
-  /** A copy of the bytes written so far. */
+  /**
+   * A copy of the bytes written so far, the caller's to keep. A message of up to 1 KiB is
+   * copied into a region of a shared 8 KiB slab, never handed out twice: a typed array of
+   * more than 64 bytes with a backing store of its own costs more to make than encoding a
+   * small message. Its `.buffer` therefore holds other messages too; read it through the view.
+   */
   toBytes(): Uint8Array {
-    return this.bytes.slice(0, this.pos);
+    const n = this.pos;
+    if (n > SLAB_MAX) return this.bytes.slice(0, n);
+    if (slabPos + n > SLAB_SIZE) {
+      slab = new Uint8Array(SLAB_SIZE);
+      slabPos = 0;
+    }
+    const out = slab.subarray(slabPos, slabPos + n);
+    const bytes = this.bytes;
+    for (let i = 0; i < n; i++) out[i] = bytes[i]!;
+    // Regions start at multiples of 8, as a buffer of its own would.
+    slabPos += (n + 7) & ~7;
+    return out;
   }
 
   /** Makes room for `n` more bytes. */
@@ -158,35 +179,100 @@ export class WriteBuffer {
 
   /** Writes a text: its size in UTF-8 bytes, then those bytes. Lone surrogates become U+FFFD. */
   putString(s: string): void {
+    this.putText(s);
+  }
+
+  /**
+   * Writes a map key's text value, its type byte (7) included, like `putString`; false when
+   * the text has lone surrogates, so that what is written differs from the key (the codec
+   * then checks the map's keys).
+   */
+  putKey(s: string): boolean {
+    const n = s.length;
+    // Most keys are short ASCII: their type byte, size and bytes go in one pass.
+    if (n < 254) {
+      this.ensure(n + 2);
+      const bytes = this.bytes;
+      let p = this.pos + 2;
+      let i = 0;
+      for (; i < n; i++) {
+        const c = s.charCodeAt(i);
+        if (c >= 0x80) break;
+        bytes[p++] = c;
+      }
+      if (i === n) {
+        bytes[this.pos] = 7;
+        bytes[this.pos + 1] = n;
+        this.pos = p;
+        return true;
+      }
+    }
+    this.putUint8(7);
+    return this.putText(s);
+  }
+
+  /** Writes a text; false when it had lone surrogates (written as U+FFFD). */
+  private putText(s: string): boolean {
     const n = s.length;
     // Room for the worst case: 3 bytes per UTF-16 unit plus the widest size.
     this.ensure(n * 3 + 5);
-    if (n < SHORT_TEXT && this.putShortAscii(s, n)) return;
+    if (n < 254 && this.putShortAscii(s, n)) return true;
     const bytes = this.bytes;
     // A text of n units has between n and 3n UTF-8 bytes; guess the size's width from n
     // and move the bytes if the real size needs a wider one.
     const guess = sizeWidth(n);
     const start = this.pos + guess;
-    const written = utf8.encodeInto(s, bytes.subarray(start)).written;
+    let written: number;
+    let whole = true;
+    if (n <= SHORT_TEXT) {
+      // Short texts are cheaper to encode here than to hand to the engine's encoder.
+      let p = start;
+      for (let i = 0; i < n; i++) {
+        let c = s.charCodeAt(i);
+        if (c < 0x80) {
+          bytes[p++] = c;
+          continue;
+        }
+        if (c < 0x800) {
+          bytes[p++] = 0xc0 | (c >> 6);
+          bytes[p++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        if (c >= 0xd800 && c <= 0xdfff) {
+          const d = c <= 0xdbff && i + 1 < n ? s.charCodeAt(i + 1) : 0;
+          if (d >= 0xdc00 && d <= 0xdfff) {
+            i++;
+            const cp = ((c - 0xd800) << 10) + (d - 0xdc00) + 0x10000;
+            bytes[p++] = 0xf0 | (cp >> 18);
+            bytes[p++] = 0x80 | ((cp >> 12) & 0x3f);
+            bytes[p++] = 0x80 | ((cp >> 6) & 0x3f);
+            bytes[p++] = 0x80 | (cp & 0x3f);
+            continue;
+          }
+          // A lone surrogate is written as U+FFFD, as the engine's encoder writes it.
+          c = 0xfffd;
+          whole = false;
+        }
+        bytes[p++] = 0xe0 | (c >> 12);
+        bytes[p++] = 0x80 | ((c >> 6) & 0x3f);
+        bytes[p++] = 0x80 | (c & 0x3f);
+      }
+      written = p - start;
+    } else {
+      written = utf8.encodeInto(s, bytes.subarray(start)).written;
+      whole = !LONE_SURROGATE.test(s);
+    }
     const width = sizeWidth(written);
     if (width !== guess) bytes.copyWithin(this.pos + width, start, start + written);
     this.putSize(written);
     this.pos += written;
+    return whole;
   }
 
   /**
-   * Writes a map key's text like `putString`; false when the text has lone surrogates, so
-   * that what is written differs from the key (the codec then checks the map's keys).
+   * Writes an all-ASCII text of fewer than 254 units byte by byte (its size is one byte);
+   * false, with nothing written, at its first non-ASCII unit.
    */
-  putKey(s: string): boolean {
-    const n = s.length;
-    this.ensure(n * 3 + 5);
-    if (n < SHORT_TEXT && this.putShortAscii(s, n)) return true;
-    this.putString(s);
-    return !LONE_SURROGATE.test(s);
-  }
-
-  /** Writes a short all-ASCII text byte by byte; false (nothing written) if it is not all ASCII. */
   private putShortAscii(s: string, n: number): boolean {
     const bytes = this.bytes;
     let p = this.pos + 1;
