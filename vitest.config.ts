@@ -36,6 +36,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'test/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // Tests that load modules afresh (vi.resetModules and dynamic imports) or run the
+          // seeded fuzz take seconds on a loaded machine; a time-out is for a hang, not speed.
+          testTimeout: 30_000,
         },
       },
       {
