@@ -12,8 +12,19 @@ import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
 import type { CalendarKey } from './calendar_key.ts';
 import { ALWAYS_IN_VIEW, DayCellInView, InViewStore } from './day_cell_in_view.ts';
 import { MONTH_CALENDAR_CSS } from './month_calendar_css.ts';
-import { dateOrdinal, firstOfMonth, type MonthKey, monthKeyOf, monthWeeks } from './month_grid.ts';
+import { dateOrdinal, type MonthKey, monthKeyOf, monthWeeks } from './month_grid.ts';
 import { MonthPage } from './month_page.tsx';
+import {
+  initialPager,
+  monthOfSlot,
+  type PagerAction,
+  type PagerState,
+  pageChangedDay,
+  reducePager,
+  type Slot,
+  SNAP_BACK_MS,
+  slotAt,
+} from './month_pager.ts';
 import { useHorizontalDrag } from './use_horizontal_drag.ts';
 
 /** Settings of a month calendar: a month grid with a weekday row, paged by horizontal swipes. */
@@ -59,34 +70,23 @@ export interface MonthCalendarProps<E> {
   readonly pageAnimationDuration?: number;
 }
 
-type Move = {
-  readonly to: MonthKey;
-  readonly dir: 1 | -1;
-  readonly reason: 'swipe' | 'focus';
-  readonly token: number;
-};
-
-const SNAP_BACK_MS = 200;
-
-/** One of the three month pages. */
-type Slot = 0 | 1 | 2;
 const SLOTS: readonly Slot[] = [0, 1, 2];
-
-/** The page `dir` places from `slot`: 1 the one to its right, -1 the one to its left. */
-function slotAt(slot: Slot, dir: 1 | -1): Slot {
-  return ((slot + dir + 3) % 3) as Slot;
-}
 
 function trackTransform(offset: number): string {
   return `translate3d(calc(-100% / 3 + ${offset}px), 0, 0)`;
 }
+
+/** What of the pager the pages draw: a change here redraws them, any other change only moves the track. */
+const drawnKey = (p: PagerState) =>
+  `${p.shown}|${p.center}|${p.move?.reason === 'focus' ? `${p.move.dir}:${p.move.to}` : ''}`;
 
 /**
  * A month calendar: weeks from Sunday to Saturday, only as many rows as the month needs,
  * neighbouring days shown, disabled days outside the allowed range. A horizontal swipe pages
  * to the neighbouring month and stops at the range; a new focused day in another month moves
  * the grid there with an animation. The neighbouring months are drawn off screen so that a
- * swipe starts at once.
+ * swipe starts at once. What is shown and where the pages go is decided by the pure pager
+ * (`month_pager.ts`); this view draws what it says and moves the track where it says.
  */
 export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const {
@@ -100,26 +100,18 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const last = dateOrdinal(props.lastDay);
   const firstMonth = monthKeyOf(props.firstDay);
   const lastMonth = monthKeyOf(props.lastDay);
-  const clampMonth = (k: MonthKey) => Math.min(lastMonth, Math.max(firstMonth, k));
-  const focusedMonth = clampMonth(monthKeyOf(props.focusedDay));
+  const focusedMonth = Math.min(lastMonth, Math.max(firstMonth, monthKeyOf(props.focusedDay)));
 
-  const [shown, setShown] = useState<MonthKey>(focusedMonth);
-  // The three month pages stay in place and take turns: the page that falls off one side
-  // comes back on the other with a new month, so a swipe redraws one page instead of
-  // building one and throwing another away. `center` is the page showing `shown`.
-  const [center, setCenter] = useState<Slot>(0);
-  // The move running, if any; a move to a focused day also draws its target beside the
-  // shown month, so it is state as well.
-  const moveRef = useRef<Move | null>(null);
-  const [focusMove, setFocusMove] = useState<Move | null>(null);
+  // The pager as drawn; the latest one lives in `pagerRef`, ahead of a drawing while the
+  // track moves (a drag changes the track, not the pages, so it draws nothing).
+  const [pager, setPager] = useState(() => initialPager(focusedMonth, firstMonth, lastMonth));
+  const pagerRef = useRef(pager);
   const [neighboursInView] = useState(() => new InViewStore(false));
   const [width, setWidth] = useState(0);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
-  const lastFocusedMonth = useRef(focusedMonth);
-  const moveToken = useRef(0);
   const latest = useRef(props);
   latest.current = props;
 
@@ -164,111 +156,62 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
     return () => observer.disconnect();
   }, []);
 
-  // A settled move: the target becomes the shown month and the change is reported.
-  const finish = useCallback(
-    (m: Move) => {
-      if (moveToken.current !== m.token) return;
-      moveToken.current++;
-      const p = latest.current;
-      setShown(m.to);
-      setCenter((c) => slotAt(c, m.dir));
-      moveRef.current = null;
-      setFocusMove(null);
-      neighboursInView.set(false);
-      if (m.reason === 'focus') {
-        p.onPageChanged(p.focusedDay.toUtcDate());
-      } else {
-        const firstOf = firstOfMonth(m.to);
-        const day = dateOrdinal(firstOf);
-        p.onPageChanged(
-          day < dateOrdinal(p.firstDay)
-            ? p.firstDay.toUtcDate()
-            : day > dateOrdinal(p.lastDay)
-              ? p.lastDay.toUtcDate()
-              : firstOf,
-        );
+  // Runs one pager step and carries out what it asks: draw the pages again or only move
+  // the track, time the move's end, report a settled move.
+  const dispatch = useCallback(
+    (action: PagerAction) => {
+      const prev = pagerRef.current;
+      const next = reducePager(prev, action);
+      if (next === prev) return;
+      pagerRef.current = next;
+      neighboursInView.set(next.neighboursInView);
+      // Pages drawn anew take the track's position from the layout effect below, before paint.
+      if (drawnKey(next) !== drawnKey(prev)) setPager(next);
+      else setTrack(next.track.offset, next.track.ms);
+      const m = next.move;
+      if (m !== null && next.moveStarted && (m !== prev.move || !prev.moveStarted)) {
+        // transitionend does not fire when nothing moves (no width) or the page is hidden.
+        window.setTimeout(() => dispatch({ type: 'settle', token: m.token }), next.track.ms + 80);
+      }
+      if (action.type === 'dragEnd' && m === null) {
+        window.setTimeout(() => dispatch({ type: 'snappedBack' }), SNAP_BACK_MS);
+      }
+      if (next.settled !== null) {
+        const p = latest.current;
+        p.onPageChanged(pageChangedDay(next.settled, p.focusedDay, p.firstDay, p.lastDay));
       }
     },
-    [neighboursInView],
+    [neighboursInView, setTrack],
   );
 
-  const animateTo = useCallback(
-    (m: Move, fromOffset: number) => {
-      const w = widthRef.current;
-      const remaining = Math.abs(-m.dir * w - fromOffset);
-      const ms =
-        m.reason === 'focus'
-          ? pageAnimationDuration
-          : Math.max(120, (pageAnimationDuration * remaining) / Math.max(w, 1));
-      setTrack(-m.dir * w, ms);
-      // transitionend does not fire when nothing moves (no width) or the page is hidden.
-      window.setTimeout(() => finish(m), ms + 80);
-    },
-    [finish, pageAnimationDuration, setTrack],
-  );
-
-  // Back at the centre once a new month is shown, before it is painted.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the shown month changes
+  // The pages as the pager draws them: the track where it says, and a focus move started
+  // once its target month is drawn next to the shown one.
   useLayoutEffect(() => {
-    setTrack(0, 0);
-  }, [shown, setTrack]);
+    setTrack(pager.track.offset, pager.track.ms);
+    if (pager.move?.reason === 'focus' && !pagerRef.current.moveStarted) {
+      trackRef.current?.getBoundingClientRect(); // start from the centre just laid out
+      dispatch({ type: 'focusDrawn', width: widthRef.current, durationMs: pageAnimationDuration });
+    }
+  }, [pager, setTrack, dispatch, pageAnimationDuration]);
 
-  // The month a drag starts from and the move running, for the drag's listeners.
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  const dragOffset = useRef(0);
   const drag = useHorizontalDrag(swipeRef, {
-    canStart: () => moveRef.current === null,
-    onStart: () => neighboursInView.set(true),
-    onMove: (dx) => {
-      // Swiping stops at the months that hold the first and last allowed day.
-      const at = shownRef.current;
-      dragOffset.current = (dx > 0 && at <= firstMonth) || (dx < 0 && at >= lastMonth) ? 0 : dx;
-      setTrack(dragOffset.current, 0);
-    },
-    onEnd: (_dx, velocity, cancelled) => {
-      const w = widthRef.current;
-      const dx = dragOffset.current;
-      const at = shownRef.current;
-      let dir: 1 | -1 | 0 = 0;
-      if (!cancelled && (dx < -w / 3 || (velocity < -0.4 && dx < 0)) && at < lastMonth) dir = 1;
-      if (!cancelled && (dx > w / 3 || (velocity > 0.4 && dx > 0)) && at > firstMonth) dir = -1;
-      dragOffset.current = 0;
-      if (dir === 0) {
-        setTrack(0, SNAP_BACK_MS);
-        window.setTimeout(() => {
-          if (!drag.isDragging()) neighboursInView.set(false);
-        }, SNAP_BACK_MS);
-        return;
-      }
-      const m: Move = { to: at + dir, dir, reason: 'swipe', token: ++moveToken.current };
-      moveRef.current = m;
-      animateTo(m, dx);
-    },
+    canStart: () => pagerRef.current.move === null,
+    onStart: () => dispatch({ type: 'dragStart' }),
+    onMove: (dx) => dispatch({ type: 'dragMove', dx }),
+    onEnd: (_dx, velocity, cancelled) =>
+      dispatch({
+        type: 'dragEnd',
+        velocity,
+        cancelled,
+        width: widthRef.current,
+        durationMs: pageAnimationDuration,
+      }),
   });
 
-  // A focused day in another month than the one shown: move there by itself.
+  // A focused day in another month than the one shown: the pager decides whether to move there.
   useLayoutEffect(() => {
-    if (focusedMonth === lastFocusedMonth.current) return;
-    lastFocusedMonth.current = focusedMonth;
-    if (focusedMonth === shown || moveRef.current !== null || drag.isDragging()) return;
-    const m: Move = {
-      to: focusedMonth,
-      dir: focusedMonth > shown ? 1 : -1,
-      reason: 'focus',
-      token: ++moveToken.current,
-    };
-    moveRef.current = m;
-    setFocusMove(m);
-    neighboursInView.set(true);
-  }, [focusedMonth, shown, drag, neighboursInView]);
-
-  // Start the move once its target month is drawn next to the shown one.
-  useLayoutEffect(() => {
-    if (focusMove === null) return;
-    trackRef.current?.getBoundingClientRect(); // start from the centre just laid out
-    animateTo(focusMove, 0);
-  }, [focusMove, animateTo]);
+    dispatch({ type: 'focus', month: focusedMonth });
+  }, [focusedMonth, dispatch]);
 
   const consumeClick = drag.consumeClick;
   const onTap = useCallback(
@@ -282,11 +225,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const colWidth = width > 0 ? width / 7 : rowHeight;
   const s = Math.min(colWidth, rowHeight);
   const markerTop = rowHeight / 2 + (s - 12) / 2 - 0.7 * 0.2 * (s - 12);
-  const monthOfSlot = (slot: Slot): MonthKey => {
-    if (slot === center) return shown;
-    if (slot === slotAt(center, 1)) return focusMove?.dir === 1 ? focusMove.to : shown + 1;
-    return focusMove?.dir === -1 ? focusMove.to : shown - 1;
-  };
+  const { shown, center } = pager;
   const rows = monthWeeks(shown).length;
   const header = monthWeeks(shown)[0] ?? [];
 
@@ -330,7 +269,8 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
       <div
         ref={swipeRef}
         onTransitionEnd={(e) => {
-          if (e.target === trackRef.current && moveRef.current) finish(moveRef.current);
+          const m = pagerRef.current.move;
+          if (e.target === trackRef.current && m !== null) dispatch({ type: 'settle', token: m.token });
         }}
         style={{
           height: rows * rowHeight,
@@ -365,7 +305,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
                 }}
               >
                 <DayCellInView.Provider value={place === 0 ? ALWAYS_IN_VIEW : neighboursInView}>
-                  {page(monthOfSlot(slot))}
+                  {page(monthOfSlot(pager, slot))}
                 </DayCellInView.Provider>
               </div>
             );
