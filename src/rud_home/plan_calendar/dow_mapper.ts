@@ -9,10 +9,9 @@ export const dowMapper: Readonly<Record<string, string>> = {
   Sat: '六',
 };
 
-const abbreviation = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'UTC' });
-
-// 4 January 1970 was a Sunday.
-const abbreviations = [0, 1, 2, 3, 4, 5, 6].map((d) => abbreviation.format(Date.UTC(1970, 0, 4 + d)));
+// A constant table, not a date formatter: building one costs tens of milliseconds at load
+// on a slow phone, for seven names that never change.
+const abbreviations = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** The three-letter English abbreviation of a weekday, 0 for Sunday to 6 for Saturday. */
 export function weekdayAbbreviation(weekday: number): string {

@@ -6,9 +6,11 @@ export type TextInputRule = {
   readonly maxLength?: number;
 };
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the platform's break rules, which start-up does not need.
+let segmenter: Intl.Segmenter | null = null;
 
 function characters(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
