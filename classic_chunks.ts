@@ -4,67 +4,74 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * The chunk loader every built page starts with. Each chunk is a classic script that calls
- * `define(file, staticDeps, factory)`; `load(file)` adds a chunk's script (and, once it has
- * arrived, those of its static dependencies) and resolves when all of them are defined;
- * `require(file)` runs a defined chunk once and gives its exports. Scripts are added as
- * plain `<script src>` elements next to the first one, so chunks load from whatever the
- * page was loaded from: https:, a custom scheme or a file URL (which refuses module scripts).
+ * `define(file, factory)`; `load(file)` adds the scripts of the chunk and of every chunk it
+ * needs (from the build's `graph`, all at once) and resolves when all are defined;
+ * `require(file)` runs a defined chunk once and gives its exports. Scripts are plain
+ * `<script src>` elements resolved against the first script's URL, so chunks load from
+ * whatever the page was loaded from: https:, a custom scheme or a file URL (which refuses
+ * module scripts).
  */
-function chunkLoader(global: Record<string, unknown>, currentScript: HTMLScriptElement | null): void {
-  type Definition = { deps: string[]; factory: (...args: unknown[]) => void };
+function chunkLoader(
+  global: Record<string, unknown>,
+  currentScript: HTMLScriptElement | null,
+  graph: Record<string, string[]>,
+): void {
+  type Factory = (...args: unknown[]) => void;
   if (global.__moduleChunks) return;
   const base = currentScript?.src ?? document.baseURI;
-  const definitions: Record<string, Definition> = {};
+  const factories: Record<string, Factory> = {};
   const modules: Record<string, { exports: unknown }> = {};
-  const loads: Record<string, Promise<unknown>> = {};
-  const arrivals: Record<string, (d: Definition) => void> = {};
+  const arrivals: Record<string, Promise<void>> = {};
+  const arrived: Record<string, () => void> = {};
   const name = (file: string) => file.replace(/^\.\//, '');
   const require = (file: string): unknown => {
     const id = name(file);
     const known = modules[id];
     if (known) return known.exports;
-    const definition = definitions[id];
-    if (!definition) throw new Error(`chunk ${id} is not loaded`);
+    const factory = factories[id];
+    if (!factory) throw new Error(`chunk ${id} is not loaded`);
     const module = { exports: {} };
     modules[id] = module;
-    definition.factory(require, module, module.exports);
+    factory(require, module, module.exports);
     return module.exports;
   };
-  const load = (file: string): Promise<unknown> => {
-    const id = name(file);
-    let pending = loads[id];
+  const arrive = (id: string): Promise<void> => {
+    if (factories[id]) return Promise.resolve();
+    let pending = arrivals[id];
     if (!pending) {
-      pending = new Promise<Definition>((resolve, reject) => {
-        arrivals[id] = resolve;
+      pending = new Promise<void>((resolve, reject) => {
+        arrived[id] = resolve;
         const script = document.createElement('script');
         script.src = new URL(id, base).href;
         script.onerror = () => {
-          delete loads[id];
+          delete arrivals[id];
           reject(new Error(`could not load the chunk ${id}`));
         };
         document.head.appendChild(script);
-      }).then((d) => Promise.all(d.deps.map(load)));
-      loads[id] = pending;
+      });
+      arrivals[id] = pending;
     }
     return pending;
   };
-  const define = (file: string, deps: string[], factory: Definition['factory']): void => {
-    const id = name(file);
-    const definition = { deps, factory };
-    definitions[id] = definition;
-    const arrived = arrivals[id];
-    if (arrived) {
-      delete arrivals[id];
-      arrived(definition);
-    } else {
-      // A chunk the page itself lists (the entry): its dependencies load from here.
-      loads[id] = Promise.all(deps.map(load));
+  /** The chunk and every chunk it needs, directly or not. */
+  const needs = (id: string, seen = new Set<string>()): Set<string> => {
+    if (!seen.has(id)) {
+      seen.add(id);
+      for (const dep of graph[id] ?? []) needs(dep, seen);
     }
+    return seen;
   };
-  /** Runs the entry: at once when it needs no other chunk, else once they are defined. */
+  const load = (file: string): Promise<void> =>
+    Promise.all([...needs(name(file))].map(arrive)).then(() => {});
+  const define = (file: string, factory: Factory): void => {
+    const id = name(file);
+    factories[id] = factory;
+    arrived[id]?.();
+    delete arrived[id];
+  };
+  /** Runs the entry: at once when every chunk it needs is there, else once they are. */
   const start = (file: string): void => {
-    const deps = definitions[name(file)]?.deps ?? [];
-    if (deps.every((d) => definitions[name(d)])) require(file);
+    if ([...needs(name(file))].every((id) => factories[id])) require(file);
     else void load(file).then(() => require(file));
   };
   global.__moduleChunks = { define, load, require, start };
@@ -85,6 +92,8 @@ export function classicChunks(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+      const base = (f: string) => f.split('/').pop() ?? f;
+      const graph = Object.fromEntries(chunks.map((c) => [base(c.fileName), c.imports.map(base)]));
       for (const chunk of chunks) {
         const file = chunk.fileName.split('/').pop() ?? chunk.fileName;
         const deps = chunk.imports.map((i) => i.split('/').pop() ?? i);
@@ -101,11 +110,9 @@ export function classicChunks(): Plugin {
             `classic-chunks: ${file} requires ${left.join(', ')} neither statically nor through a load`,
           );
         }
-        const defined =
-          `__moduleChunks.define(${JSON.stringify(file)},${JSON.stringify(deps)},` +
-          `function(require,module,exports){${code}\n});`;
+        const defined = `__moduleChunks.define(${JSON.stringify(file)},function(require,module,exports){${code}\n});`;
         chunk.code = chunk.isEntry
-          ? `(${chunkLoader.toString()})(self,document.currentScript);\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
+          ? `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)});\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
           : `${defined}\n`;
       }
     },

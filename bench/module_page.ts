@@ -34,11 +34,16 @@ export interface ServedFixture {
   close(): void;
 }
 
-/** Builds `bench/fixtures/<name>/` for production (with the module's `public/`) and serves it. */
-export async function serveFixture(name: string): Promise<ServedFixture> {
+/**
+ * Builds `bench/fixtures/<name>/` for production (with the module's `public/`) and serves
+ * it. With `page` (an HTML page's path from the repository root, e.g. a browser-test
+ * fixture), that page is built instead, its URL is `url`.
+ */
+export async function serveFixture(name: string, page?: string): Promise<ServedFixture> {
   const out = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  const repo = join(here, '..');
   await build({
-    root: join(here, 'fixtures', name),
+    root: page === undefined ? join(here, 'fixtures', name) : repo,
     base: './',
     configFile: false,
     // the module's runtime, as its own build resolves it
@@ -46,7 +51,11 @@ export async function serveFixture(name: string): Promise<ServedFixture> {
     oxc: jsxOptions,
     publicDir: join(here, '../public'),
     logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      ...(page === undefined ? {} : { rollupOptions: { input: join(repo, page) } }),
+    },
   });
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
@@ -64,7 +73,7 @@ export async function serveFixture(name: string): Promise<ServedFixture> {
     server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
   );
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}${page === undefined ? '' : `/${page}`}`,
     close: () => {
       server.close();
       rmSync(out, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 /**
  * The module's own cost per request against a bare `fetch` POST to the same local service,
  * in the same run: `NetUtils.postAsync` with the four host round trips of the header
- * stamping (to an in-process scripted host over the loopback carrier), the request log to
+ * stamping (to an in-process scripted host, each message crossing a real `postMessage` hop
+ * of a `MessageChannel`, as a WebView bridge delivers it), the request log to
  * the host log and the lossless envelope reading, versus a plain `fetch` with the same
  * headers and body and a plain `JSON.parse`. The service runs in its own process, as a
  * parent service would, so its work is not charged to the module's thread. Within each
@@ -14,6 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { SEED } from '../dev/service/index.ts';
 import { DeviceInfo } from '../src/api/channel/device_info.ts';
 import { printLog } from '../src/kit/net/print_log.ts';
+import {
+  type Carrier,
+  createModuleMessenger,
+  type EnvelopeMessenger,
+  setDefaultMessenger,
+} from '../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../src/settings_defaults.ts';
 import { hostNet } from '../test/support/host_net.ts';
 import { ScriptedHost } from '../test/support/scripted_host.ts';
@@ -70,16 +77,47 @@ async function sample(
   return [Number(a) / n, Number(b) / n];
 }
 
+/**
+ * The two ends of a carrier over a `MessageChannel`: every text crosses a real
+ * `postMessage` hop (a task of its own, as a WebView's bridge delivers it), not a microtask.
+ */
+function messageChannelPair(): { module: Carrier; host: Carrier; close(): void } {
+  const channel = new MessageChannel();
+  const end = (port: MessagePort): Carrier => ({
+    post: (text) => port.postMessage(text),
+    listen(receive) {
+      const onMessage = (event: MessageEvent) => receive(event.data);
+      port.addEventListener('message', onMessage);
+      port.start();
+      return () => port.removeEventListener('message', onMessage);
+    },
+  });
+  return {
+    module: end(channel.port1),
+    host: end(channel.port2),
+    close: () => {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
 export default async function run(): Promise<void> {
   const { url, child } = await startServiceProcess();
-  // The process-wide messenger, so that the request log goes to the host log as in the app.
-  const host = ScriptedHost.connect();
+  // The host's end and the module's over a real postMessage hop; the module's end is the
+  // process-wide messenger, so that the request log goes to the host log as in the app.
+  const pair = messageChannelPair();
+  const host = new ScriptedHost(pair.host);
+  const moduleMessenger: EnvelopeMessenger = createModuleMessenger(pair.module, {
+    timeoutMs: 15_000,
+    session: 'bench',
+  });
+  setDefaultMessenger(moduleMessenger);
   host.answerAllApis({
     token: 'bench-token-0123456789abcdef',
     device: new DeviceInfo({ bu: 2, sn: SEED.deviceSn, childQorId: SEED.childQorId }),
   });
-  const m = host.moduleMessenger ?? undefined;
-  const net = hostNet(`${url}/`, m, printLog);
+  const net = hostNet(`${url}/`, moduleMessenger, printLog);
 
   const headers = {
     Accept: 'application/json,*/*',
@@ -123,7 +161,7 @@ export default async function run(): Promise<void> {
     const b = median(theirs);
     console.log('  one POST to the local service, per request (median)');
     console.log(
-      `    NetUtils.postAsync (4 host round trips, stamping, log, envelope)  ${formatNs(a).padStart(10)}`,
+      `    NetUtils.postAsync (4 host round trips over postMessage, stamping, log, envelope)  ${formatNs(a).padStart(10)}`,
     );
     console.log(
       `    bare fetch + JSON.parse                                           ${formatNs(b).padStart(10)}`,
@@ -131,6 +169,9 @@ export default async function run(): Promise<void> {
     console.log(`    ratio module / bare: ${(a / b).toFixed(2)} (target <= 1.50)`);
   } finally {
     host.close();
+    moduleMessenger.close();
+    setDefaultMessenger(null);
+    pair.close();
     child.kill();
   }
 }

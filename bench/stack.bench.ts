@@ -8,8 +8,9 @@
  *   1 MiB of where it started, with no route and no pending reply left behind.
  */
 import type { Page } from 'playwright-core';
-import { startFixtureBrowser } from '../test/support/fixture_browser.ts';
+import { launchChromium } from '../test/support/chromium.ts';
 import { median } from './measure.ts';
+import { serveFixture } from './module_page.ts';
 
 const RUNS = 60;
 const WARMUP_RUNS = 10;
@@ -41,9 +42,11 @@ async function cycles(page: Page, n: number): Promise<void> {
 }
 
 export default async function stackBench(): Promise<void> {
-  const fixture = await startFixtureBrowser('test/browser/fixtures/stack/index.html');
+  // A production build of the stack fixture, so that the runtime measured is the one users run.
+  const served = await serveFixture('stack', 'test/browser/fixtures/stack/index.html');
+  const browser = await launchChromium();
   try {
-    const { browser, url } = fixture;
+    const url = served.url;
     const page = await browser.newPage({ viewport: { width: 375, height: 810 } });
     await page.goto(url);
     await page.waitForFunction(() => window.stackFixture?.stack.navigatorObserver.routeCount === 1);
@@ -88,6 +91,7 @@ export default async function stackBench(): Promise<void> {
       `    left behind: ${left.entries} route(s) drawn, route count ${left.routeCount}, ${left.pending} pending repl${left.pending === 1 ? 'y' : 'ies'}`,
     );
   } finally {
-    await fixture.close();
+    await browser.close();
+    served.close();
   }
 }

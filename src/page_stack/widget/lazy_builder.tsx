@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import type { BuilderFactory, PageBuilder } from './builder_factory.ts';
 
 /** A route's builder factory whose code is loaded when the route is first created. */
@@ -18,7 +18,8 @@ function PendingPage({ loading, ready, build }: PendingProps): ReactNode {
   const [outcome, setOutcome] = useState<{ failed: false } | { failed: true; error: unknown } | null>(() =>
     ready() ? { failed: false } : null,
   );
-  useEffect(() => {
+  // A layout effect, so that the page is drawn in the frame its code arrives in, not one later.
+  useLayoutEffect(() => {
     let live = true;
     loading.then(
       () => live && setOutcome({ failed: false }),

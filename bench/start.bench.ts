@@ -1,0 +1,286 @@
+/**
+ * Start-up as a user feels it, and the first open of each route.
+ *
+ * - The built module (`npm run build`'s configuration) in headless Chromium, 375 × 810, a
+ *   fresh context per load, with an in-page iOS host that answers every host call at once
+ *   and pushes the developer home page on "ready"; against a bare React 19 page of the
+ *   same shape built from `bench/fixtures/bare_react/` with real React and react-dom
+ *   (outside the module's aliasing) and served the same way. Loads alternate between the
+ *   two, at normal CPU speed and with the CPU slowed 4× (DevTools throttling). Figures:
+ *   first contentful paint (medians, ratio module / bare), JS gzip (level 9) of all of it
+ *   and of what loaded before the first paint, and the longest task between navigation
+ *   and the first page (the Long Tasks API sees tasks of 50 ms and more).
+ *   Targets: JS gzip ≤ 1.0× the bare page, JS before the first page ≤ 0.6×, first
+ *   contentful paint ≤ 1.0× at both speeds, no start-up task over 50 ms at normal speed.
+ * - Route first open: for each route, host push → page painted, cold (its code not loaded:
+ *   the idle-time warming is held back) and warm (pushed again once its code is there).
+ *   Target: cold ≤ warm + 16 ms, median.
+ */
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../test/support/chromium.ts';
+import { median } from './measure.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = join(here, '..');
+const LOADS = Number(process.env.START_LOADS ?? 20);
+const ROUTE_RUNS = 5;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The routes a host opens, with the parameters each needs. */
+const ROUTES: [string, Record<string, unknown> | null][] = [
+  ['zeb_home', null],
+  ['rud_home', null],
+  ['flutter_wx', null],
+  ['common_page_privacy', null],
+  ['pad_plan_calendar', null],
+  ['pad_all_calendar', null],
+  ['pad_chat_center', null],
+  ['common_function_control', null],
+  ['os_version_update', { version_id: 3, size: 1024 }],
+];
+
+/** Builds the module, the bare React page and the in-page host into one folder. */
+async function buildAll(out: string): Promise<void> {
+  // A child process would see the same NODE_ENV; the builds here are production builds.
+  process.env.NODE_ENV = 'production';
+  // START_MODULE_DIR: an earlier build of the module to measure instead (before/after figures).
+  const earlier = process.env.START_MODULE_DIR;
+  if (earlier) cpSync(earlier, join(out, 'module'), { recursive: true });
+  else {
+    await build({
+      root: repo,
+      configFile: join(repo, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: join(out, 'module'), emptyOutDir: true },
+    });
+  }
+  await build({
+    root: join(here, 'fixtures/bare_react'),
+    base: './',
+    configFile: false,
+    publicDir: false,
+    logLevel: 'error',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+    build: { outDir: join(out, 'bare'), emptyOutDir: true },
+  });
+  await build({
+    root: repo,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'error',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      minify: false,
+      outDir: join(out, 'host'),
+      emptyOutDir: true,
+      lib: { entry: join(here, 'fixtures/start_host/host.ts'), formats: ['iife'], name: 'startHostScript' },
+      rollupOptions: { output: { entryFileNames: 'host.js' } },
+    },
+  });
+}
+
+async function serve(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    if (path.includes('..')) return void res.writeHead(400).end();
+    readFile(join(dir, path.endsWith('/') ? `${path}index.html` : path)).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'text/html' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  const port = await new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Gzip (level 9) size of every script of a built page, by file name. */
+function scriptSizes(dir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const f of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js'))) {
+    sizes.set(f, gzipSync(readFileSync(join(dir, 'assets', f)), { level: 9 }).length);
+  }
+  return sizes;
+}
+
+type Load = { fcp: number; longest: number; scripts: string[] };
+
+// Long tasks are observed from the very start of the page.
+const OBSERVE = `window.__longTasks = [];
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+  .observe({ type: 'longtask', buffered: true });`;
+
+async function newPage(browser: Browser, rate: number, hostScript: string | null) {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 810 } });
+  const page = await context.newPage();
+  // Only the loopback server: the module's service calls go nowhere.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
+  await page.addInitScript({ content: OBSERVE });
+  if (hostScript !== null) await page.addInitScript({ content: hostScript });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, close: () => context.close() };
+}
+
+/** One fresh load: first contentful paint, the longest task before it, the scripts loaded by then. */
+async function load(browser: Browser, url: string, rate: number, hostScript: string | null): Promise<Load> {
+  const { page, close } = await newPage(browser, rate, hostScript);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        polling: 50,
+      },
+    );
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const longest = Math.max(0, ...tasks.filter(([start]) => start < fcp).map(([, d]) => d));
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= fcp && e.name.endsWith('.js'))
+        .map((e) => e.name.split('/').pop() ?? '');
+      return { fcp, longest, scripts };
+    });
+  } finally {
+    await close();
+  }
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+type StartHost = {
+  timePush(target: string, params: Record<string, unknown> | null): Promise<number>;
+  popTop(): Promise<void>;
+};
+
+/** Milliseconds from a host push of `route` to the first frame that shows its page (in-page host). */
+function timePush(page: Page, route: string, params: Record<string, unknown> | null): Promise<number> {
+  return page.evaluate(
+    ([target, args]) => (window as unknown as { startHost: StartHost }).startHost.timePush(target, args),
+    [route, params] as const,
+  );
+}
+
+function popTop(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { startHost: StartHost }).startHost.popTop());
+}
+
+export default async function startBench(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'start-bench-'));
+  let browser: Browser | null = null;
+  const server = await (async () => {
+    await buildAll(out);
+    return serve(out);
+  })();
+  try {
+    browser = await launchChromium();
+    const hostScript = readFileSync(join(out, 'host', 'host.js'), 'utf8');
+    const moduleSizes = scriptSizes(join(out, 'module'));
+    const bareSizes = scriptSizes(join(out, 'bare'));
+    const total = (m: Map<string, number>, names?: string[]) =>
+      [...m].filter(([n]) => names === undefined || names.includes(n)).reduce((a, [, s]) => a + s, 0);
+
+    const rows: [string, number][] = [
+      ['normal CPU', 1],
+      ['CPU slowed 4×', 4],
+    ];
+    const results: { name: string; module: Load[]; bare: Load[] }[] = [];
+    for (const [name, rate] of rows) {
+      const module: Load[] = [];
+      const bare: Load[] = [];
+      // a warm-up pair, not counted
+      await load(browser, `${server.url}/module/`, rate, hostScript);
+      await load(browser, `${server.url}/bare/`, rate, null);
+      for (let i = 0; i < LOADS; i++) {
+        module.push(await load(browser, `${server.url}/module/`, rate, hostScript));
+        bare.push(await load(browser, `${server.url}/bare/`, rate, null));
+      }
+      results.push({ name, module, bare });
+    }
+
+    const allModule = total(moduleSizes);
+    const allBare = total(bareSizes);
+    const firstModule = total(moduleSizes, results[0]!.module[0]!.scripts);
+    const firstBare = total(bareSizes, results[0]!.bare[0]!.scripts);
+    console.log('  JS, gzip level 9');
+    console.log(
+      `    module            ${kib(allModule).padStart(9)} in all, ${kib(firstModule)} before the first page`,
+    );
+    console.log(
+      `    bare React 19     ${kib(allBare).padStart(9)} in all, ${kib(firstBare)} before the first page`,
+    );
+    console.log(
+      `    ratio all ${(allModule / allBare).toFixed(2)} (target ≤ 1.0: ${verdict(allModule <= allBare)}),` +
+        ` before the first page ${(firstModule / firstBare).toFixed(2)} (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
+    );
+    console.log(`  first contentful paint, median of ${LOADS} fresh loads each (375 × 810)`);
+    for (const r of results) {
+      const m = median(r.module.map((l) => l.fcp));
+      const b = median(r.bare.map((l) => l.fcp));
+      console.log(
+        `    ${r.name.padEnd(14)} module ${m.toFixed(1).padStart(6)} ms, bare ${b.toFixed(1).padStart(6)} ms:` +
+          ` ${(m / b).toFixed(2)} (target ≤ 1.0: ${verdict(m <= b)})`,
+      );
+    }
+    for (const r of results) {
+      const longest = Math.max(...r.module.map((l) => l.longest));
+      const bareLongest = Math.max(...r.bare.map((l) => l.longest));
+      const text = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`);
+      console.log(
+        `  longest task before the first page, ${r.name}: module ${text(longest)}, bare ${text(bareLongest)}` +
+          (r.name === 'normal CPU' ? ` (target none over 50 ms: ${verdict(longest <= 50)})` : ''),
+      );
+    }
+
+    // Route first open: the idle-time warming is held back, so a route's first push is cold.
+    const holdWarming =
+      'window.requestIdleCallback = () => 0; window.setTimeout = ((t) => (f, ms, ...a) => t(f, ms === 50 ? 1e9 : ms, ...a))(window.setTimeout);';
+    console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages`);
+    let worst = Number.NEGATIVE_INFINITY;
+    for (const [route, params] of ROUTES) {
+      const cold: number[] = [];
+      const warm: number[] = [];
+      for (let i = 0; i < ROUTE_RUNS; i++) {
+        const { page, close } = await newPage(browser, 1, `${holdWarming}\n${hostScript}`);
+        try {
+          await page.goto(`${server.url}/module/`);
+          await page.waitForFunction(() => document.querySelector('[data-route-id] button') !== null);
+          cold.push(await timePush(page, route, params));
+          await popTop(page);
+          warm.push(await timePush(page, route, params));
+        } finally {
+          await close();
+        }
+      }
+      const c = median(cold);
+      const w = median(warm);
+      worst = Math.max(worst, c - w);
+      console.log(
+        `    ${route.padEnd(24)} cold ${c.toFixed(1).padStart(6)} ms, warm ${w.toFixed(1).padStart(6)} ms (${c - w >= 0 ? '+' : ''}${(c - w).toFixed(1)} ms)`,
+      );
+    }
+    console.log(`    largest cold − warm ${worst.toFixed(1)} ms (target ≤ +16 ms: ${verdict(worst <= 16)})`);
+  } finally {
+    await browser?.close();
+    server.close();
+    if (process.env.KEEP_BENCH_OUT !== '1') rmSync(out, { recursive: true, force: true });
+  }
+}
