@@ -13,8 +13,9 @@ const factory = (name: string) => {
 };
 
 // Each route's code is loaded when its first route is created; load all of it first, so
-// that the builders below build their pages at once.
-beforeAll(() => RouterBuilder.preloadAll());
+// that the builders below build their pages at once (transforming every page's code takes
+// a while on a loaded machine).
+beforeAll(() => RouterBuilder.preloadAll(), 60_000);
 
 afterEach(() => {
   vi.useRealTimers();
