@@ -347,6 +347,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     const type = buffer.getUint8();
     if (type === STRING) return buffer.getString();
     if (type === INT32) return buffer.getInt32();
+    if (type === NULL) return null;
     return type < 128 ? this.readStandard(type, buffer) : this.readRecord(type, buffer);
   }
 
