@@ -276,3 +276,60 @@ describe('tap areas', () => {
     expect(area(areas, '删除联系人爸爸').height).toBeGreaterThanOrEqual(MIN);
   });
 });
+
+describe('closed rows at device scale 2', () => {
+  /**
+   * The screen's pixels of `clip` (module-frame coordinates) that are clearly red, counted in
+   * a blank page of the same browser (no page styles or policies in the way).
+   */
+  async function redPixels(clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+    const frame = await h.page.locator('iframe.module-frame').boundingBox();
+    if (!frame) throw new Error('no module frame');
+    const png = await h.page.screenshot({ clip: { ...clip, x: frame.x + clip.x, y: frame.y + clip.y } });
+    const blank = await h.context.newPage();
+    try {
+      return await blank.evaluate(async (base64) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.drawImage(image, 0, 0);
+        const { data } = g.getImageData(0, 0, image.width, image.height);
+        let red = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, gr, b] = [data[i] as number, data[i + 1] as number, data[i + 2] as number];
+          if (r - gr > 24 && r - b > 24) red += 1;
+        }
+        return red;
+      }, png.toString('base64'));
+    } finally {
+      await blank.close();
+    }
+  }
+
+  test('no "删除" shows at the contacts card\'s edge while its row is closed; it shows once slid open', async () => {
+    await open('pad_chat_center', 'text=李老师');
+    const card = await drawn(shown().getByRole('region', { name: '通话联系人' }));
+    const firstRow = await drawn(shown().locator('[data-contact-row]').first());
+    // the card's right edge beside the rows, down to its rounded bottom corner
+    const strip = { x: card.right - 10, y: firstRow.y, width: 10, height: card.bottom - firstRow.y };
+    expect(await redPixels(strip)).toBe(0);
+
+    const row = shown().locator('[data-contact-row]').filter({ hasText: '李老师' });
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row 李老师');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await timedDrag(
+      h.page,
+      Array.from({ length: 9 }, (_, i): [number, number] => [x - (120 * i) / 8, y]),
+      16,
+    );
+    await shown().getByRole('button', { name: '删除联系人李老师' }).waitFor();
+    await settle();
+    expect(await redPixels(strip)).toBeGreaterThan(100);
+  });
+});

@@ -91,14 +91,18 @@ export function Slide({ actions, child, actionsWidth, canSlide }: SlideProps): R
     state.onHorizontalDragEnd(cancelled ? 0 : releaseVelocity(p.samples, e.timeStamp));
   };
 
+  const open = canSlide && state.offset < 0;
   return (
     <div style={{ position: 'relative', overflow: 'hidden' }}>
-      {/* The actions take no focus or taps while the content covers them. */}
+      {/* The actions take no focus or taps while the content covers them, and are not drawn
+          then either: at the card's rounded corner the content's smoothed edge would let a
+          sliver of them show through. */}
       <div
-        inert={!(canSlide && state.offset < 0)}
+        inert={!open}
         style={{
           position: 'absolute',
           inset: 0,
+          opacity: open ? 1 : 0,
           display: 'flex',
           flexDirection: 'row',
           justifyContent: 'flex-end',
