@@ -219,6 +219,58 @@ describe('the OS update page', () => {
     expect(await tips().allTextContents()).toEqual(['修复部分设备偶发的卡顿问题']);
   });
 
+  test('long texts: the headline wraps left of the illustration; the subtitle takes two lines in the card, then an ellipsis', async () => {
+    h.service.failNext(OS_INFO, {
+      errcode: 0,
+      errmsg: 'ok',
+      data: {
+        banner_title: '全新系统焕新体验，学习更专注更高效',
+        banner_sub_title: 'ZebOS 3.2.0 正式版（适用于 Z1、Z2、Z3 全系列学习机与家长端配套升级包，分批推送）',
+        title: '本次更新内容',
+        remark: `【学习】${'新增错题本云端同步，换设备也不丢记录，'.repeat(3)} 【护眼】优化夜间模式`,
+      },
+    });
+    await open({ version_id: 9, size: 2048 });
+    await page().getByText('本次更新内容').waitFor();
+    const u = await h.moduleFrame().evaluate(() => innerWidth / 375);
+    const layout = await page().evaluate((el) => {
+      const rect = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+      const headline = el.querySelector('h2') as HTMLElement;
+      const card = el.querySelector('[data-role="os-update-card"]') as HTMLElement;
+      const subtitle = card.querySelector('[data-role="os-update-subtitle"]') as HTMLElement;
+      // the height of one line of the subtitle's text, from a copy holding one character
+      const probe = subtitle.cloneNode() as HTMLElement;
+      probe.textContent = 'Z';
+      subtitle.after(probe);
+      const oneLine = probe.getBoundingClientRect().height;
+      probe.remove();
+      return {
+        headline: { ...rect(headline), fits: headline.scrollWidth <= headline.clientWidth },
+        card: rect(card),
+        subtitle: { ...rect(subtitle), clipped: subtitle.scrollHeight > subtitle.clientHeight + 1, oneLine },
+        size: rect(card.querySelector('[data-role="os-update-size"]') as Element),
+        inside: [...card.querySelectorAll('*')].map((e) => ({
+          text: e.textContent?.slice(0, 12),
+          ...rect(e),
+        })),
+      };
+    });
+    // the headline: two lines or more, all left of the illustration that starts 238 units in
+    expect(layout.headline.fits).toBe(true);
+    expect(layout.headline.right).toBeLessThanOrEqual(238 * u + 0.5);
+    expect(Math.round(layout.headline.height / (39 * u))).toBeGreaterThanOrEqual(2);
+    // the subtitle: exactly two lines, the rest clipped behind the ellipsis; the size below it
+    expect(layout.subtitle.clipped).toBe(true);
+    expect(Math.abs(layout.subtitle.height - 2 * layout.subtitle.oneLine)).toBeLessThanOrEqual(1);
+    expect(layout.size.top).toBeGreaterThanOrEqual(layout.subtitle.bottom);
+    // nothing of the card's content crosses its 16-unit side padding
+    for (const box of layout.inside) {
+      expect(box.left, `${box.text}`).toBeGreaterThanOrEqual(layout.card.left + 16 * u - 0.5);
+      expect(box.right, `${box.text}`).toBeLessThanOrEqual(layout.card.right - 16 * u + 0.5);
+      expect(box.bottom, `${box.text}`).toBeLessThanOrEqual(layout.card.bottom);
+    }
+  });
+
   test('the header fades in over 100 height units of scrolling and out again; the picture stays', async () => {
     const remark = Array.from({ length: 30 }, (_, i) => `【第${i + 1}项】改进内容`).join(' ');
     h.service.failNext(OS_INFO, { errcode: 0, errmsg: 'ok', data: { banner_title: '长', remark } });

@@ -15,6 +15,8 @@ export const osUpdateBackgroundImage = 'packages/common/assets/images/os_version
 export const OS_UPDATE_FALLBACK_ERROR = '发生错误，请重试';
 
 const PAGE_BACKGROUND = { r: 0xee, g: 0xf1, b: 0xfb };
+/** Where the background picture's illustration begins beside the headline, in width units from the left. */
+const HEADLINE_RIGHT = 238;
 const PURPLE = '#9240FB';
 const NEAR_BLACK = '#1A1A1A';
 
@@ -114,11 +116,16 @@ export function OSVersionUpdatePage({ versionId, size }: OSVersionUpdatePageProp
           <h2
             style={{
               margin: 0,
+              // A long headline wraps in the space left of the picture's illustration, in
+              // lines of 39 units and of about even length.
+              maxWidth: w(HEADLINE_RIGHT - 20),
+              textWrap: 'balance',
               minHeight: w(39),
               lineHeight: `${w(39)}px`,
               fontSize: sp(28),
               fontWeight: 700,
               color: PURPLE,
+              overflowWrap: 'anywhere',
             }}
           >
             {info.bannerTitle}
@@ -144,7 +151,8 @@ function UpdateDescription({ info, size }: { info: OSVersionUpdateInfoBeen; size
         borderRadius: r(8),
       }}
     >
-      <div style={{ display: 'flex', height: w(42) }}>
+      {/* 42 units high; a subtitle on two lines makes it taller rather than leave the card. */}
+      <div style={{ display: 'flex', minHeight: w(42) }}>
         {info.titleIcon !== '' ? (
           <img
             src={info.titleIcon}
@@ -159,11 +167,26 @@ function UpdateDescription({ info, size }: { info: OSVersionUpdateInfoBeen; size
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-between',
+            flex: 1,
             minWidth: 0,
             marginLeft: w(9),
+            rowGap: w(4),
           }}
         >
-          <span style={{ fontSize: sp(14), fontWeight: 700, color: NEAR_BLACK, whiteSpace: 'nowrap' }}>
+          <span
+            data-role="os-update-subtitle"
+            style={{
+              // At most two lines inside the card, the second ending with an ellipsis.
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+              fontSize: sp(14),
+              fontWeight: 700,
+              color: NEAR_BLACK,
+            }}
+          >
             {info.bannerSubTitle}
           </span>
           <span data-role="os-update-size" style={{ fontSize: sp(12), color: '#999999' }}>
