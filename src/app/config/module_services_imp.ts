@@ -1,4 +1,4 @@
-import { ChatCenter, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
+import { AppInfoApi, ChatCenter, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
 import { NativeLogUtil } from '../../api/native/native_log_util.ts';
 import { NativeUtil } from '../../api/native/native_utils.ts';
 import { NetUtils } from '../../kit/net/net_utils.ts';
@@ -16,6 +16,7 @@ export function createModuleServices(): ModuleServices {
     user: new UserApi(),
     device: new DeviceInfoApi(),
     calls: new ChatCenter(),
+    appInfo: new AppInfoApi(),
     analytics: {
       onComment: (event) => NativeUtil.onComment(event),
       onCommentByParams: (event, params) => NativeUtil.onCommentByParams(event, params),

@@ -35,6 +35,7 @@ function fakeServices(reply: ServiceReply) {
     user: { getChildUserInfo: unused, getChildUserInfoById: unused },
     device: { getCurDeviceInfo: unused },
     calls: { startChat: unused, startPhoneCall: unused },
+    appInfo: { getNetType: unused },
     analytics: { onComment: unused, onCommentByParams: unused },
     log: { i: unused },
     toast: (message) => void toasts.push(message),

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { RouterManager } from '../../kit/router/router_manager.ts';
+import { useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
@@ -19,10 +20,8 @@ export type PushPage = (
   params: Readonly<Record<string, unknown>>,
 ) => void;
 
-/** Props of {@link PagePrivacy}; the defaults are the module's own. */
+/** Props of {@link PagePrivacy}. */
 export interface PagePrivacyProps {
-  /** The document URLs; default `ProtocolConstant.instance`. */
-  readonly urls?: ProtocolConstant;
   /** Which privacy agreement to offer; default the host's platform. */
   readonly platform?: HostPlatform;
 }
@@ -31,11 +30,11 @@ export interface PagePrivacyProps {
  * The privacy and agreements page (route "common_page_privacy"): two cards of rows, each
  * opening one document of the parent service in a host page titled with the row's text.
  */
-export function PagePrivacy({
-  urls = ProtocolConstant.instance,
-  platform = hostPlatform(),
-}: PagePrivacyProps) {
+export function PagePrivacy({ platform = hostPlatform() }: PagePrivacyProps) {
   ScreenAdaptation.initSdk();
+  // The document URLs follow the host's network type, asked on the provided host facts.
+  const { appInfo } = useServices();
+  const [urls] = useState(() => new ProtocolConstant({ appInfoApi: appInfo }));
   const groups = privacyRowGroups(platform);
   return (
     <div

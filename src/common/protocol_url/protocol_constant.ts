@@ -1,13 +1,13 @@
-import { AppInfoApi } from '../../api/channel/message.ts';
+import type { ModuleServices } from '../../kit/services/module_services.ts';
 import { settings } from '../../settings.ts';
 
 /** The network type whose agreement documents come from the test environment. */
 export const TEST_DOCUMENTS_NET_TYPE = 1;
 
-/** What `ProtocolConstant` needs; each part has a default. */
+/** What `ProtocolConstant` needs. */
 export type ProtocolConstantDeps = {
-  /** The host's network type; default the host API on the process-wide messenger. */
-  appInfoApi?: Pick<AppInfoApi, 'getNetType'>;
+  /** The host's network type. */
+  readonly appInfoApi: ModuleServices['appInfo'];
   /** The two base URLs the documents live under, each ending with "/"; default the build settings. */
   bases?: { readonly production: string; readonly test: string };
 };
@@ -19,17 +19,10 @@ export type ProtocolConstantDeps = {
  * the types differently; the documents keep their own mapping.)
  */
 export class ProtocolConstant {
-  static #default: ProtocolConstant | null = null;
   readonly #deps: ProtocolConstantDeps;
 
-  constructor(deps: ProtocolConstantDeps = {}) {
+  constructor(deps: ProtocolConstantDeps) {
     this.#deps = deps;
-  }
-
-  /** The module's own table: the host API on the process-wide messenger and the build's base URLs. */
-  static get instance(): ProtocolConstant {
-    ProtocolConstant.#default ??= new ProtocolConstant();
-    return ProtocolConstant.#default;
   }
 
   /**
@@ -37,7 +30,7 @@ export class ProtocolConstant {
    * @throws HostCallError or TypeError when the host cannot tell its network type
    */
   async getBaseUrl(): Promise<string> {
-    const netType = await (this.#deps.appInfoApi ?? new AppInfoApi()).getNetType();
+    const netType = await this.#deps.appInfoApi.getNetType();
     const bases = this.#deps.bases ?? { production: settings.apiBaseProduction, test: settings.apiBaseTest };
     return netType === TEST_DOCUMENTS_NET_TYPE ? bases.test : bases.production;
   }

@@ -34,6 +34,12 @@ export interface CallHost {
   startPhoneCall(phone: string): Promise<void>;
 }
 
+/** The host app's facts the pages read. */
+export interface AppInfoHost {
+  /** The network environment the host runs against. */
+  getNetType(): Promise<number>;
+}
+
 /** Analytics events, sent to the host and not waited for. */
 export interface Analytics {
   /** An event without parameters. */
@@ -50,7 +56,7 @@ export interface HostLog {
 
 /**
  * Everything the pages use of the world outside the module: the parent service, the host's
- * records and call starters, analytics, the host log and the toast. The app shell creates
+ * records, facts and call starters, analytics, the host log and the toast. The app shell creates
  * it once and provides it with {@link ServicesProvider}; a feature declares the part it
  * needs as a narrow type (`Pick<ModuleServices, 'net' | 'user'>`) and takes it from
  * {@link useServices}. Tests provide real parts over a scripted host, or fakes, the same way.
@@ -60,6 +66,7 @@ export interface ModuleServices {
   readonly user: ChildUserHost;
   readonly device: DeviceHost;
   readonly calls: CallHost;
+  readonly appInfo: AppInfoHost;
   readonly analytics: Analytics;
   readonly log: HostLog;
   /** Shows a short toast. */
