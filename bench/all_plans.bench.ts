@@ -29,7 +29,9 @@ async function appendWork(page: Page, cdp: CDPSession): Promise<{ before: number
 }
 
 export default async function allPlansBench(): Promise<void> {
-  const service = await startService();
+  const fixture = await serveFixture('all_plans');
+  // The page calls the service across origins: the fixture's is the one it allows.
+  const service = await startService({ corsOrigins: [fixture.url] });
   // More plans for the seeded child: copies of the seeded ones under new ids.
   const seeded = service.db.prepare('SELECT * FROM schedule WHERE child_qor_id = ?').all(SEED.childQorId) as {
     schedule_id: string;
@@ -44,7 +46,6 @@ export default async function allPlansBench(): Promise<void> {
       insert.run({ id: `bench_${i}`, from: seeded[i % seeded.length]!.schedule_id });
     }
   })();
-  const fixture = await serveFixture('all_plans');
   const browser = await launchChromium();
   const small: number[] = [];
   const large: number[] = [];

@@ -1,9 +1,10 @@
 /**
  * The plan calendar in headless Chromium (production build, real service client and host
  * APIs, the stand-in service on loopback): a month swipe until the next month's grid shows
- * the dots of its own range, in script, style and layout time of the page's main thread
- * (CDP `Performance.getMetrics`), against a short drag that springs back, in the same run.
- * Targets: median at most 16 ms; no long task over 50 ms.
+ * the dots of its own range, against a short drag that springs back, in the same run. The
+ * gestures are traced and their main-thread work split into frames (`frames.ts`): what a
+ * user feels is the busiest frame, not the sum over the animation. Targets: no frame's
+ * main-thread work over 16 ms; no long task over 50 ms.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startService } from '../dev/service/index.ts';
@@ -11,11 +12,12 @@ import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_c
 import { DateTime } from '../src/rud_home/plan_calendar/date_time.ts';
 import { monthKeyOf, monthWeeks } from '../src/rud_home/plan_calendar/month_calendar/month_grid.ts';
 import { launchChromium } from '../test/support/chromium.ts';
+import { FRAME_CATEGORIES, type FrameWork, GESTURE_MARK, gestureWork } from './frames.ts';
 import { median } from './measure.ts';
-import { mainThreadWork, nativeHost, serveFixture } from './module_page.ts';
+import { nativeHost, serveFixture } from './module_page.ts';
 
-const RUNS = 40;
-const WARMUP_RUNS = 6;
+const RUNS = 25;
+const WARMUP_RUNS = 3;
 
 /** Where a finger swipes: the middle of the shown month, measured once before timing. */
 type SwipeSpot = { x: number; y: number };
@@ -49,33 +51,44 @@ const thisMonth = DateTime.utc(today.year, today.month, 1);
 const nextMonth = DateTime.utc(today.year, today.month + 1, 1);
 const monthText = (d: DateTime) => getFormatedDate(d).slice(0, 7);
 
+/** Marks the start of a gesture in the trace (see `frames.ts`). */
+const mark = (page: Page) => page.evaluate((m) => console.timeStamp(m), GESTURE_MARK);
+
 async function swipeToPaintedDots(
   page: Page,
   cdp: CDPSession,
   at: SwipeSpot,
   forward: boolean,
-): Promise<number> {
+): Promise<void> {
   const [from, to] = forward ? [thisMonth, nextMonth] : [nextMonth, thisMonth];
-  const before = await mainThreadWork(cdp);
+  await mark(page);
   const painted = page.evaluate(([month, days]) => window.plansBench.whenPainted(month, days), [
     monthText(to),
     newDays(to, from),
   ] as const);
   await drag(cdp, at, forward ? -220 : 220);
   await painted;
-  return (await mainThreadWork(cdp)) - before;
 }
 
-async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<number> {
-  const before = await mainThreadWork(cdp);
+async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<void> {
+  await mark(page);
   await drag(cdp, at, -40);
   await page.waitForTimeout(350);
-  return (await mainThreadWork(cdp)) - before;
+}
+
+/** Per gesture: the work of its busiest frame and its longest task, in milliseconds. */
+type GestureFigures = { busiestFrames: number[]; longestTasks: number[] };
+
+function add(figures: GestureFigures, work: FrameWork | undefined): void {
+  if (!work) throw new Error('a gesture left no mark in the trace');
+  figures.busiestFrames.push(Math.max(0, ...work.frames));
+  figures.longestTasks.push(work.longestTask);
 }
 
 export default async function plansBench(): Promise<void> {
-  const service = await startService();
   const served = await serveFixture('plans');
+  // The page calls the service across origins: the fixture's is the one it allows.
+  const service = await startService({ corsOrigins: [served.url] });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({
@@ -91,38 +104,49 @@ export default async function plansBench(): Promise<void> {
     await page.waitForFunction((m) => window.plansBench?.month() === m, monthText(thisMonth));
     await page.evaluate((d) => window.plansBench.whenPainted(d.slice(0, 7), [d]), getFormatedDate(today));
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
     const box = await page.locator('[data-page="shown"]').boundingBox();
     if (!box) throw new Error('no month shown');
     const at: SwipeSpot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
-    const swipes: number[] = [];
-    const drags: number[] = [];
+    const swipes: GestureFigures = { busiestFrames: [], longestTasks: [] };
+    const drags: GestureFigures = { busiestFrames: [], longestTasks: [] };
     const longTasks: number[] = [];
     for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
-      // Turns alternate so that both see the same state of the browser.
-      const forward = await swipeToPaintedDots(page, cdp, at, true);
-      const back = await swipeToPaintedDots(page, cdp, at, false);
-      const still = await springBack(page, cdp, at);
+      // One trace per turn; turns alternate the gestures so that all see the same browser.
+      await browser.startTracing(page, { categories: FRAME_CATEGORIES });
+      await swipeToPaintedDots(page, cdp, at, true);
+      await swipeToPaintedDots(page, cdp, at, false);
+      await springBack(page, cdp, at);
+      const [forward, back, still] = gestureWork(await browser.stopTracing());
       const tasks = await page.evaluate(() => window.plansBench.takeLongTasks());
       if (i < WARMUP_RUNS) continue;
-      swipes.push(forward, back);
-      drags.push(still);
+      add(swipes, forward);
+      add(swipes, back);
+      add(drags, still);
       longTasks.push(...tasks);
     }
-    const swipe = median(swipes);
-    const still = median(drags);
+    const line = (name: string, f: GestureFigures, note: string) => {
+      console.log(
+        `    ${name.padEnd(24)}  busiest frame ${median(f.busiestFrames).toFixed(2).padStart(6)} ms` +
+          ` (worst ${Math.max(...f.busiestFrames)
+            .toFixed(1)
+            .padStart(5)}),` +
+          ` longest task ${median(f.longestTasks).toFixed(2).padStart(6)} ms  ${note}`,
+      );
+    };
+    console.log(
+      `  month swipe → the new month's dots painted: main-thread work of the busiest frame of each gesture` +
+        ` (traced; medians of ${swipes.busiestFrames.length} swipes and ${drags.busiestFrames.length} drags, headless Chromium)`,
+    );
+    line('short drag, springs back', drags, 'baseline');
+    const over = swipes.busiestFrames.filter((w) => w > 16).length;
+    line(
+      'swipe to painted dots',
+      swipes,
+      `x${(median(swipes.busiestFrames) / median(drags.busiestFrames)).toFixed(2)} of the baseline` +
+        ` (target no frame over 16 ms: ${over === 0 ? 'met' : `MISSED in ${over} of ${swipes.busiestFrames.length} swipes`})`,
+    );
     const worst = longTasks.length === 0 ? 0 : Math.max(...longTasks);
-    console.log(
-      `  month swipe → the new month's dots painted (median of ${swipes.length}, headless Chromium)`,
-    );
-    console.log(
-      `    short drag, springs back  ${still.toFixed(2).padStart(6)} ms script+style+layout  baseline`,
-    );
-    console.log(
-      `    swipe to painted dots     ${swipe.toFixed(2).padStart(6)} ms script+style+layout  x${(swipe / still).toFixed(2)} of the baseline` +
-        ` (target ≤ 16 ms: ${swipe <= 16 ? 'met' : 'MISSED'})`,
-    );
     console.log(
       `    long tasks: ${longTasks.filter((d) => d > 50).length} over 50 ms, longest ${worst.toFixed(0)} ms` +
         ` (target none over 50 ms: ${worst <= 50 ? 'met' : 'MISSED'})`,
