@@ -19,6 +19,8 @@ const PAGE_BACKGROUND = { r: 0xee, g: 0xf1, b: 0xfb };
 const HEADLINE_RIGHT = 238;
 const PURPLE = '#9240FB';
 const NEAR_BLACK = '#1A1A1A';
+// The lightest grey that small text on white can be read in (4.5 : 1).
+const GREY = '#767676';
 
 /** Props of {@link OSVersionUpdatePage}. */
 export interface OSVersionUpdatePageProps {
@@ -101,9 +103,13 @@ export function OSVersionUpdatePage({ versionId, size }: OSVersionUpdatePageProp
         <StatusBarSpace />
         <AppTitleBar overlay={<TitleBarHeading>升级</TitleBarHeading>} />
       </header>
-      <div
+      <section
         data-role="os-update-list"
         onScroll={onScroll}
+        aria-label="更新内容"
+        // A list that scrolls takes the focus, so that it can be scrolled without a pointer.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be focusable
+        tabIndex={0}
         style={{
           position: 'relative',
           flex: 1,
@@ -132,7 +138,7 @@ export function OSVersionUpdatePage({ versionId, size }: OSVersionUpdatePageProp
           </h2>
           <UpdateDescription info={info} size={size} />
         </div>
-      </div>
+      </section>
     </div>
   );
 }
@@ -189,7 +195,7 @@ function UpdateDescription({ info, size }: { info: OSVersionUpdateInfoBeen; size
           >
             {info.bannerSubTitle}
           </span>
-          <span data-role="os-update-size" style={{ fontSize: sp(12), color: '#999999' }}>
+          <span data-role="os-update-size" style={{ fontSize: sp(12), color: GREY }}>
             {sizeText(size)}
           </span>
         </div>

@@ -42,8 +42,13 @@ export function AllPlanPage(): ReactNode {
           <EmptyPlans textTop={120} />
         </div>
       ) : (
-        <div
+        <section
           data-all-plan-list=""
+          aria-label="全部计划列表"
+          // The list scrolls and its cards take no focus: the list takes it, so that it can be
+          // scrolled without a pointer.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be focusable
+          tabIndex={0}
           onScroll={(e) => {
             const el = e.currentTarget;
             void state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
@@ -69,7 +74,7 @@ export function AllPlanPage(): ReactNode {
               ))}
             </div>
           ))}
-        </div>
+        </section>
       )}
     </div>
   );

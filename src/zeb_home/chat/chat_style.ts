@@ -8,8 +8,8 @@ export const ChatColors = {
   accentTint: 'rgba(251, 38, 40, 0.08)',
   /** Headings and names. */
   text: '#1F1F1F',
-  /** Numbers, hints and secondary texts. */
-  grey: '#8C8C8C',
+  /** Numbers, hints and secondary texts: the lightest grey that small text on white can be read in (4.5 : 1). */
+  grey: '#767676',
   /** Placeholder text of the fields. */
   hint: '#BFBFBF',
   /** The page behind the cards. */
