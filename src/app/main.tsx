@@ -10,6 +10,7 @@ import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
 import { KitLogImp } from './config/kit_log_imp.ts';
 import { createModuleServices } from './config/module_services_imp.ts';
+import { loadNetCode, netCodeWhenWanted } from './config/net_code.ts';
 import { MyApp } from './my_app.tsx';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
 import { appRouteTable } from './router/app_route_table.ts';
@@ -42,13 +43,18 @@ function whenIdle(): Promise<void> {
 }
 
 /**
- * Once the first page has been drawn, loads the code of the other routes in idle time, one
- * route at a time, so that a later first open costs no more than a warm one.
+ * Once the first page has been drawn, loads the HTTP client's code, then the code of the
+ * other routes in idle time, one route at a time, so that a later first open costs no more
+ * than a warm one.
  */
 function warmRouteCode(): void {
   void firstRouteCodeLoaded()
     .then(afterNextPaint)
-    .then(() => RouterBuilder.preloadAll(whenIdle))
+    .then(() => {
+      // The HTTP client's code, now that the first page no longer waits for anything.
+      loadNetCode().catch(() => {});
+      return RouterBuilder.preloadAll(whenIdle);
+    })
     // A route whose code could not be loaded now is loaded again when it is opened.
     .catch(() => {});
 }
@@ -75,7 +81,10 @@ export async function main(): Promise<void> {
   // 2. The release flag decides how captured errors are handled.
   const isRelease = await new AppInfoApi().isRelease();
   // 3. Not awaited. It runs before the error capture exists, so its failure is only printed.
-  HttpConfig.httpInit(isRelease).catch((error: unknown) => printUncaughtError(error));
+  // The client's code comes with the first request or after the first page (warmRouteCode).
+  HttpConfig.httpInit(isRelease, { netCode: netCodeWhenWanted }).catch((error: unknown) =>
+    printUncaughtError(error),
+  );
   // 4.
   Component.init();
   // 5. The first access opens "page_stack"; from now on the host can drive the page stack.

@@ -1,18 +1,29 @@
 import { AppInfoApi, ChatCenter, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
 import { NativeLogUtil } from '../../api/native/native_log_util.ts';
 import { NativeUtil } from '../../api/native/native_utils.ts';
-import { NetUtils } from '../../kit/net/net_utils.ts';
 import type { ModuleServices } from '../../kit/services/module_services.ts';
 import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
+import { HttpConfig } from './http.ts';
+import { loadNetCode } from './net_code.ts';
 
 /**
- * The module's own services, made once by the app shell at start-up: the kit's `NetUtils`,
+ * The module's own services, made once by the app shell at start-up: the kit's `NetUtils`
+ * (whose code arrives after the first page's, see net_code.ts),
  * the host APIs on the process-wide messenger (taken at each call), host analytics and log,
  * and the module's toast.
  */
 export function createModuleServices(): ModuleServices {
   return {
-    net: NetUtils.instance,
+    net: {
+      async postAsync(path, params) {
+        // Taken when the request is made: one made before the host gave the network type
+        // may find no client, as it always could; one made after waits until the client is set up.
+        const setUp = HttpConfig.pendingSetUp();
+        const { NetUtils } = await loadNetCode();
+        await setUp?.catch(() => {});
+        return NetUtils.instance.postAsync(path, params);
+      },
+    },
     user: new UserApi(),
     device: new DeviceInfoApi(),
     calls: new ChatCenter(),
