@@ -80,6 +80,25 @@ function trackTransform(offset: number): string {
 const drawnKey = (p: PagerState) =>
   `${p.shown}|${p.center}|${p.move?.reason === 'focus' ? `${p.move.dir}:${p.move.to}` : ''}`;
 
+/** Months that off-screen pages keep showing for a moment after a move settles (see `dispatch`). */
+type HeldMonths = ReadonlyMap<Slot, MonthKey>;
+
+/**
+ * Runs `run` once the frame after this one has been painted (an animation frame, then a
+ * task), or after 100 ms when no frame comes (a hidden page draws no frames).
+ */
+function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(fallback);
+    run();
+  };
+  const fallback = window.setTimeout(once, 100);
+  requestAnimationFrame(() => window.setTimeout(once, 0));
+}
+
 /**
  * A month calendar: weeks from Sunday to Saturday, only as many rows as the month needs,
  * neighbouring days shown, disabled days outside the allowed range. A horizontal swipe pages
@@ -107,6 +126,13 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const [pager, setPager] = useState(() => initialPager(focusedMonth, firstMonth, lastMonth));
   const pagerRef = useRef(pager);
   const [neighboursInView] = useState(() => new InViewStore(false));
+  // Off-screen pages that keep their previous month until the settled one has been painted.
+  const [held, setHeld] = useState<HeldMonths | null>(null);
+  const heldRef = useRef<HeldMonths | null>(null);
+  const hold = useCallback((months: HeldMonths | null) => {
+    heldRef.current = months;
+    setHeld(months);
+  }, []);
   const [width, setWidth] = useState(0);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -176,12 +202,28 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
       if (action.type === 'dragEnd' && m === null) {
         window.setTimeout(() => dispatch({ type: 'snappedBack' }), SNAP_BACK_MS);
       }
+      // A drag or a new move shows the neighbours: they must be the shown month's by then.
+      if (heldRef.current !== null && (next.dragging || next.move !== null)) hold(null);
       if (next.settled !== null) {
+        // The frame that settles draws only the new month in the middle. The page that now
+        // stands on the far side keeps its old month (nobody sees it), and the report (the
+        // page's analytics, title and marks request) waits: both go out, in the same order,
+        // once that frame has been painted.
+        const held = new Map<Slot, MonthKey>();
+        for (const slot of SLOTS) {
+          const was = monthOfSlot(prev, slot);
+          if (slot !== next.center && was !== monthOfSlot(next, slot)) held.set(slot, was);
+        }
+        if (held.size > 0) hold(held);
         const p = latest.current;
-        p.onPageChanged(pageChangedDay(next.settled, p.focusedDay, p.firstDay, p.lastDay));
+        const day = pageChangedDay(next.settled, p.focusedDay, p.firstDay, p.lastDay);
+        afterNextPaint(() => {
+          if (heldRef.current === held) hold(null);
+          latest.current.onPageChanged(day);
+        });
       }
     },
-    [neighboursInView, setTrack],
+    [neighboursInView, setTrack, hold],
   );
 
   // The pages as the pager draws them: the track where it says, and a focus move started
@@ -305,7 +347,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
                 }}
               >
                 <DayCellInView.Provider value={place === 0 ? ALWAYS_IN_VIEW : neighboursInView}>
-                  {page(monthOfSlot(pager, slot))}
+                  {page(held?.get(slot) ?? monthOfSlot(pager, slot))}
                 </DayCellInView.Provider>
               </div>
             );
