@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { classicChunks } from './classic_chunks.ts';
+import { BUILD_TARGET, contentSecurityPolicyPlugin } from './module_page_policy.ts';
 import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
 
 // The module is loaded by a host WebView from a bundle folder, a file URL or a custom
@@ -16,10 +17,12 @@ export default defineConfig({
   // A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
   // scripts, the entry deferred and each route's code loaded on demand (classic_chunks.ts).
-  plugins: [classicChunks()],
+  plugins: [contentSecurityPolicyPlugin(), classicChunks()],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,
   build: {
+    // The support floor's engines: syntax newer than them is lowered, or the build fails.
+    target: BUILD_TARGET,
     outDir: 'dist',
     emptyOutDir: true,
     modulePreload: false,

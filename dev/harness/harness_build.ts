@@ -22,6 +22,8 @@ const INPUTS = [
   'index.html',
   'vite.config.ts',
   'runtime_aliases.ts',
+  'module_page_policy.ts',
+  'classic_chunks.ts',
   'package.json',
   'package-lock.json',
 ];

@@ -268,6 +268,9 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   });
   const address = server.address() as AddressInfo;
   origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  // Pictures the service names come through this server too, from the module page's origin
+  // (its policy lets images come from the page and https origins, not from a loopback port).
+  service?.setPublicUrl(`${origin}/svc/production`);
   // The module's scripts name the service's origin by a marker: put this server's in its place.
   for (const [key, body] of moduleFiles) {
     if (/\.(js|html|css)$/.test(key))

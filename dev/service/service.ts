@@ -60,6 +60,12 @@ export type RunningService = {
   url: string;
   /** The base URL the module uses: the root with a trailing slash. */
   baseUrl: string;
+  /**
+   * Sets the root that replies name the service's own files (pictures) under; default
+   * `url`. A proxy in front of the service names its own path to it, so that a page loads
+   * the pictures from where it reaches the service.
+   */
+  setPublicUrl(root: string): void;
   close(): Promise<void>;
   /** Stages a failure for the next request(s) to `path`. */
   failNext(path: string, fault: Fault): void;
@@ -230,6 +236,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   return {
     url,
     baseUrl: `${url}/`,
+    setPublicUrl: (root) => {
+      ctx.publicUrl = root.replace(/\/+$/, '');
+    },
     db,
     close: async () => {
       await app.close();

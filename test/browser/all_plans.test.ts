@@ -114,7 +114,7 @@ describe('all plans', () => {
       `{"title": "${title}", "cover_image": "${cover}", "recommend_reason": "每天一点点", "start_time": 1717171200,
         "end_time": 1717171200.5, "study_status": ${status}, "background_color": "#fff", "study_period": "1天",
         "study_process": 0, "create_time": 1}`;
-    const cover = `${h.service.url}/assets/cover_math.svg`;
+    const cover = `${h.url}svc/production/assets/cover_math.svg`;
     h.service.failNext(LIST, {
       body: `{"errcode": 0, "errmsg": "ok", "data": {"total": 1, "page_size": 10, "page": 1, "list": [
         ${plan('短标题', cover, 1)}, ${plan('很长的标题'.repeat(12), '', 7)}]}}`,

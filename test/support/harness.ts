@@ -157,6 +157,8 @@ export type Harness = {
   console(): ConsoleLine[];
   /** Console lines of the module only, as texts. */
   moduleConsole(): string[];
+  /** What the module page's Content-Security-Policy refused so far (`close()` fails on any). */
+  policyViolations(): string[];
   /** Errors the pages did not catch (the browser's "pageerror"), as texts. */
   pageErrors(): string[];
   /** Waits until the module has written a console line matching `match`; gives that line. */
@@ -177,6 +179,7 @@ export type Harness = {
   waitForIdle(timeoutMs?: number): Promise<void>;
   /** Emulates the tab being hidden or shown again (visibility events in host page and module). */
   setHidden(hidden: boolean): Promise<void>;
+  /** Stops all of it; fails when the module page's Content-Security-Policy refused anything. */
   close(): Promise<void>;
 };
 
@@ -225,6 +228,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     consoleLines.push({ type: m.type(), text: m.text(), fromModule: MODULE_URL.test(m.location().url) });
   });
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  // The module page carries its Content-Security-Policy in every browser test: anything it
+  // refuses is collected here and fails the harness's close().
+  const violations: string[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportPolicyViolation(t: string): void }).reportPolicyViolation;
+      report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI}`);
+    });
+  });
 
   const initialRoute = options.initialRoute === undefined ? 'flutter_home' : options.initialRoute;
   const query = new URLSearchParams({
@@ -412,11 +425,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await harness.moduleFrame().evaluate(emulate, hidden);
       await page.evaluate(emulate, hidden);
     },
+    policyViolations: () => [...violations],
     async close() {
       await context.close();
       if (ownBrowser) await browser.close();
       await server.close();
       await service.close();
+      if (violations.length > 0)
+        throw new Error(`The module page's Content-Security-Policy refused:\n${violations.join('\n')}`);
     },
   };
 

@@ -12,7 +12,7 @@ import { expect, test } from 'vitest';
  *   feature folders → app → `main.tsx`. The build settings are not for the platform, the
  *   page stack or the host APIs, which get what they need passed in.
  * - The build configuration the Vite configs share (`runtime_aliases.ts`, `classic_chunks.ts`,
- *   rank 6) is below everything that builds or serves the module.
+ *   `module_page_policy.ts`, rank 6) is below everything that builds or serves the module.
  * - The development runtime (ranks 10–13) may import the module: the signal helper; the
  *   stand-in service, which runs alone; the simulated host and the harness build; `start.ts`,
  *   which starts them together.
@@ -39,6 +39,7 @@ const LAYERS: Record<string, number> = {
   'src/main.tsx': 5,
   'runtime_aliases.ts': 6,
   'classic_chunks.ts': 6,
+  'module_page_policy.ts': 6,
   'dev/stop_on_signals.ts': 10,
   'dev/service': 11,
   'dev/host': 12,

@@ -1,0 +1,93 @@
+import type { Plugin } from 'vite';
+import { SETTINGS_DEFAULTS } from './src/settings_defaults.ts';
+
+/**
+ * The oldest WebViews the module supports. The build's target (`BUILD_TARGET`) is made
+ * from them, so syntax newer than these engines is lowered or refused by the build, and
+ * `docs/host-protocol.md` states the same versions to host teams.
+ *
+ * - Android System WebView 103 (Chromium 103, mid-2022): it updates apart from the OS on
+ *   every Android version a host still ships to.
+ * - iOS 16 (WKWebView is the system's Safari 16 engine; it updates only with iOS).
+ */
+export const SUPPORT_FLOOR = { androidWebView: 103, ios: 16 } as const;
+
+/** `build.target` of the module: the engines of the support floor. */
+export const BUILD_TARGET = [`chrome${SUPPORT_FLOOR.androidWebView}`, `safari${SUPPORT_FLOOR.ios}`];
+
+/** What the module page's Content-Security-Policy is made from. */
+export type PolicyInputs = {
+  /** The three API base URLs of the build; their origins are the only places it connects to. */
+  apiBases: readonly string[];
+  /**
+   * The development server's relaxation, never used for a build: its hot replacement
+   * speaks over a WebSocket to the page's own server.
+   */
+  devServer?: boolean;
+};
+
+const originOf = (url: string): string => new URL(url).origin;
+
+/**
+ * The module page's Content-Security-Policy:
+ * - scripts only from the page's own origin (no inline script, no `eval`): a host's
+ *   injected bridge comes from the WebView itself, which a page policy does not limit;
+ * - connections only to the API origins (the frame and native carriers are messages, not
+ *   connections);
+ * - images from the page, `data:` URLs and any https origin (the OS update icon comes from
+ *   the service's content host), and from the API origins (a development service on http);
+ * - styles from the page and inline (the pages set styles inline; one view draws its own
+ *   `<style>` element);
+ * - nothing else: no frames, objects, workers, forms or `<base>`.
+ */
+export function contentSecurityPolicy({ apiBases, devServer = false }: PolicyInputs): string {
+  const apiOrigins = [...new Set(apiBases.map(originOf))];
+  const connect = devServer ? ["'self'", 'ws:', 'wss:', ...apiOrigins] : apiOrigins;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    `img-src 'self' data: https: ${apiOrigins.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the Content-Security-Policy first in the module page's `<head>`, with the API base
+ * URLs the build was given (`VITE_API_BASE_*`, else their defaults). In `vite build` the
+ * policy is the strict one; the dev server relaxes it only for its hot replacement.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let apiBases: string[] = [];
+  let devServer = false;
+  return {
+    name: 'module-content-security-policy',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      const pick = (name: string, fallback: string) => (env[name] ? env[name] : fallback);
+      apiBases = [
+        pick('VITE_API_BASE_PRODUCTION', SETTINGS_DEFAULTS.apiBaseProduction),
+        pick('VITE_API_BASE_TEST', SETTINGS_DEFAULTS.apiBaseTest),
+        pick('VITE_API_BASE_GRAY', SETTINGS_DEFAULTS.apiBaseGray),
+      ];
+      devServer = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy({ apiBases, devServer }),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
