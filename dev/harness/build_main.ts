@@ -1,7 +1,8 @@
 /**
  * Child-process entry of the harness build: `node --import tsx dev/harness/build_main.ts <outDir> [all|host]`.
- * Builds the module (with the harness's API base URLs and its development routes) into
- * `<outDir>/module` (unless "host" is asked for) and the simulated host app into `<outDir>/host`. It runs in a process of
+ * Builds the module as a host gets it (default settings) into `<outDir>/dist` and the
+ * module with the harness's API base URLs and its development routes into
+ * `<outDir>/module` (both unless "host" is asked for) and the simulated host app into `<outDir>/host`. It runs in a process of
  * its own so that the build always sees `NODE_ENV=production` and its own `VITE_*`
  * variables, whatever the calling process (a test worker) has set.
  */
@@ -13,6 +14,19 @@ import { HARNESS_API_BASES, REPO_ROOT } from './build_paths.ts';
 const [outDir, parts = 'all'] = process.argv.slice(2);
 if (!outDir || (parts !== 'all' && parts !== 'host'))
   throw new Error('usage: build_main.ts <outDir> [all|host]');
+
+if (parts === 'all') {
+  // First the module as `npm run build` makes it for a host, with the default settings,
+  // for the tests that load it as a native WebView does (`<outDir>/dist`).
+  for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'dist'), emptyOutDir: true },
+  });
+}
 
 Object.assign(process.env, HARNESS_API_BASES, { VITE_DEV_ROUTES: '1', NODE_ENV: 'production' });
 

@@ -23,4 +23,6 @@ export type HarnessBuild = {
   moduleDir: string;
   /** The built simulated host app. */
   hostDir: string;
+  /** The module as `npm run build` makes it with the default settings (no development routes). */
+  distDir: string;
 };

@@ -142,7 +142,7 @@ export async function ensureHarnessBuild(
   const hash = parts === 'all' ? harnessInputHash() : `${harnessInputHash()}-host`;
   const dir = join(CACHE_DIR, hash);
   const done = join(dir, 'done');
-  const result = { moduleDir: join(dir, 'module'), hostDir: join(dir, 'host') };
+  const result = { moduleDir: join(dir, 'module'), hostDir: join(dir, 'host'), distDir: join(dir, 'dist') };
   if (existsSync(done)) {
     const now = new Date();
     utimesSync(done, now, now);

@@ -128,8 +128,10 @@ export class ScriptedHost {
   readonly messenger: EnvelopeMessenger;
   /** The module's end when made by `connect`; null otherwise. */
   moduleMessenger: EnvelopeMessenger | null = null;
-  /** The session of the module's "ready" signal once it came; null before. */
+  /** The session of the module's last "ready" signal; null before the first. */
   readySession: string | null = null;
+  /** The module version of the last "ready" signal; null before it or when it named none. */
+  readyVersion: string | null = null;
   /** Resolves with the session when the module's "ready" signal arrives. */
   readonly ready: Promise<string>;
 
@@ -142,6 +144,8 @@ export class ScriptedHost {
     [STACK_CHANNEL, StandardMethodCodec.instance],
   ]);
   private readyCount = 0;
+  private readonly readyWaiters = new Set<() => void>();
+  private readonly carrier: Carrier;
   private lastSeq = 0;
   private unbindDefault = false;
 
@@ -150,15 +154,18 @@ export class ScriptedHost {
    * @param options.onTraffic sees every message and reply on the host end
    */
   constructor(carrier: Carrier, options: { onTraffic?: ((event: TrafficEvent) => void) | undefined } = {}) {
+    this.carrier = carrier;
     let resolveReady: (session: string) => void = () => {};
     this.ready = new Promise((resolve) => {
       resolveReady = resolve;
     });
     this.messenger = createHostMessenger(carrier, {
-      onReady: (session) => {
+      onReady: (session, version) => {
         this.readyCount++;
         this.readySession = session;
+        this.readyVersion = version;
         resolveReady(session);
+        for (const w of [...this.readyWaiters]) w();
       },
       onTraffic: (event) => {
         options.onTraffic?.(event);
@@ -393,6 +400,33 @@ export class ScriptedHost {
   /** The analytics events the module sent (`sensor`), in order. */
   sensorEvents(): { event: unknown; params: unknown }[] {
     return this.apiCalls('NativeFunctionApi', 'sensor').map((a) => ({ event: a?.[0], params: a?.[1] }));
+  }
+
+  /**
+   * The session of the first "ready" signal after the first `after` signals (a page load
+   * after a reload gives one more).
+   * @throws Error after `timeoutMs` (default 10 000) without one
+   */
+  nextReady(after: number, timeoutMs = 10_000): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (this.readyCount <= after) return false;
+        this.readyWaiters.delete(check);
+        clearTimeout(timer);
+        resolve(this.readySession!);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.readyWaiters.delete(check);
+        reject(new Error(`no "ready" signal after the first ${after} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      if (!check()) this.readyWaiters.add(check);
+    });
+  }
+
+  /** Posts a text to the module as it is, outside the messenger (a late or hostile envelope). */
+  postRaw(text: string): void {
+    this.carrier.post(text);
   }
 
   /** How many "ready" signals arrived (the module sends exactly one). */
