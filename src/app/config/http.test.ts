@@ -103,6 +103,47 @@ describe('HttpConfig.httpInit', () => {
     }
   });
 
+  describe('a request made while the set-up waits for the network type', () => {
+    test('waits for it and goes to the environment it chose', async () => {
+      const held = host.holdApi('AppInfoApi', 'getNetType');
+      const d = deps();
+      const setup = HttpConfig.httpInit(false, d);
+      const reply = d.netUtils.postAsync(PATH, { version_id: 7 });
+      await expect.poll(() => held.args.length).toBe(1);
+      expect(d.netUtils.client).toBeNull();
+      held.answer(2);
+      await setup;
+      expect((await reply).code).toBe(0);
+      expect(services.test?.requests()).toHaveLength(1);
+    });
+
+    test('answers "数据解析错误" when the set-up then fails, as without a client', async () => {
+      const held = host.holdApi('AppInfoApi', 'getNetType');
+      const d = deps();
+      const setup = HttpConfig.httpInit(false, d);
+      setup.catch(() => {});
+      const reply = d.netUtils.postAsync(PATH, { version_id: 7 });
+      await expect.poll(() => held.args.length).toBe(1);
+      // an answer of the wrong kind: the set-up fails and creates no client
+      held.answer('not a number');
+      await expect(setup).rejects.toThrow();
+      expect((await reply).toJson()).toEqual({ msg: '数据解析错误', code: -1, data: null });
+    });
+
+    test('waits no longer than the limit for a set-up that does not end', async () => {
+      host.holdApi('AppInfoApi', 'getNetType');
+      const d = { ...deps(), setupLimitMs: 30 };
+      void HttpConfig.httpInit(false, d).catch(() => {});
+      // without the limit this request would wait for ever
+      expect((await d.netUtils.postAsync(PATH, {})).toJson()).toEqual({
+        msg: '数据解析错误',
+        code: -1,
+        data: null,
+      });
+      expect(d.netUtils.client).toBeNull();
+    });
+  });
+
   test('keeps the first client and its base URL when set up twice', async () => {
     const d = deps();
     host.answerApi('AppInfoApi', 'getNetType', 2);

@@ -22,9 +22,23 @@ export type HttpInitDeps = {
   interceptor: () => HeaderInterceptor;
   /** Gives the client's code (default: loads it now). */
   netCode: () => Promise<NetCode>;
+  /** How long requests wait for the set-up at most; default the host call time-out. */
+  setupLimitMs: number;
 };
 
 let clientSetUp: Promise<void> | null = null;
+
+/** Settles when `work` settles (either way), or after `limitMs`, whichever comes first. */
+function boundedWait(work: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 
 /** Sets the module's HTTP client up at start-up. */
 export const HttpConfig = {
@@ -34,27 +48,33 @@ export const HttpConfig = {
    * does not change the set-up. If the host cannot give the network type the returned
    * promise rejects and the client is never created (every request then answers
    * "数据解析错误"). The client is set up once its code is there (`deps.netCode`).
+   * Requests made while the set-up is under way, from its start (waiting for the network
+   * type) to the client's creation, wait for it, for at most `setupLimitMs` (default the
+   * host call time-out, which also bounds the host's answer).
    */
-  async httpInit(_isRelease: boolean, deps: Partial<HttpInitDeps> = {}): Promise<void> {
-    const appInfoApi = deps.appInfoApi ?? new AppInfoApi();
-    const netType = await appInfoApi.getNetType();
-    const bases = deps.bases ?? {
-      production: settings.apiBaseProduction,
-      test: settings.apiBaseTest,
-      gray: settings.apiBaseGray,
-    };
-    const setUp = (deps.netCode ?? loadNetCode)().then(({ HeaderInterceptor, NetUtils, printLog }) => {
+  httpInit(_isRelease: boolean, deps: Partial<HttpInitDeps> = {}): Promise<void> {
+    const setUp = (async () => {
+      const appInfoApi = deps.appInfoApi ?? new AppInfoApi();
+      const netType = await appInfoApi.getNetType();
+      const bases = deps.bases ?? {
+        production: settings.apiBaseProduction,
+        test: settings.apiBaseTest,
+        gray: settings.apiBaseGray,
+      };
+      const { HeaderInterceptor, NetUtils, printLog } = await (deps.netCode ?? loadNetCode)();
       const interceptor = deps.interceptor?.() ?? new HeaderInterceptor();
       (deps.netUtils ?? NetUtils.instance).init(baseUrlForNetType(netType, bases), interceptor, printLog);
-    });
-    if (deps.netUtils === undefined) clientSetUp = setUp;
-    await setUp;
+    })();
+    const limitMs = deps.setupLimitMs ?? settings.hostCallTimeoutMs;
+    if (deps.netUtils !== undefined) deps.netUtils.settingUp(setUp, limitMs);
+    else clientSetUp = boundedWait(setUp, limitMs);
+    return setUp;
   },
 
   /**
-   * While `NetUtils.instance` is being set up (the host has given the network type, the
-   * client's code is on its way): the set-up; else null. A request made then waits for it,
-   * as it would have found the client set up had the code been there.
+   * While `NetUtils.instance` is being set up (from the start of `httpInit`, waiting for
+   * the network type, to the client's creation): the set-up, bounded by its limit; else
+   * null. A request made then waits for it instead of finding no client.
    */
   pendingSetUp(): Promise<void> | null {
     return clientSetUp;

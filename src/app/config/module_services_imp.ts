@@ -16,8 +16,10 @@ export function createModuleServices(): ModuleServices {
   return {
     net: {
       async postAsync(path, params) {
-        // Taken when the request is made: one made before the host gave the network type
-        // may find no client, as it always could; one made after waits until the client is set up.
+        // Taken when the request is made: one made while the set-up is under way (also
+        // while it waits for the host's network type) waits until the client is set up, for
+        // at most the set-up's limit; one made before any set-up, or after a failed one,
+        // finds no client.
         const setUp = HttpConfig.pendingSetUp();
         const { NetUtils } = await loadNetCode();
         await setUp?.catch(() => {});

@@ -1,6 +1,7 @@
 import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
 import { type HostPlatform, hostPlatform } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
+import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { UUIDUtils } from '../utils/uuid_utils.ts';
 import type { NetInterceptor, RequestInterceptorHandler, RequestOptions } from './net_interceptor.ts';
 
@@ -32,14 +33,27 @@ function headerText(value: string | number | null | undefined): string | null {
   return typeof value === 'number' ? String(value) : value;
 }
 
+// What an HTTP header can carry as it is: Latin-1 text without control characters, and
+// without leading or trailing white space (which the browser would strip).
+const SENDABLE = /^(?![ \t])[\t\x20-\x7e\x80-\xff]*(?<![ \t])$/;
+
+/** Whether a browser sends this header value exactly as it is. */
+export function isSendableHeaderValue(value: string): boolean {
+  return SENDABLE.test(value);
+}
+
 /**
  * Stamps every request with the identity headers, asking the host afresh each time
  * (nothing is cached, so a new token or a newly bound device counts from the next
  * request): `Authorization`, `X-Qor-StuId`, `X-Qor-Bu`, `X-Qor-Sn`, `X-Qor-ClientId`,
  * `X-Qor-PkgName`, `X-QOR-Nonce`, `X-Qor-Version`, `X-Qor-Platform`, `X-QOR-DeviceId`,
  * `X-QOR-Timestamp`, `X-QOR-AppKey`, in that order. A header whose value is absent is not
- * sent. A failing host query rejects the request, which the client then answers with an
- * envelope of code -1 rather than leaving the call pending.
+ * sent. A value a header cannot carry as it is (characters outside Latin-1, a line break,
+ * leading or trailing white space: a version name "1.0.0-测试") is not changed into one
+ * it can: the header is left out, as for an absent value, and an error line names it, so
+ * the request log shows exactly what was sent. A failing host query rejects the request,
+ * which the client then answers with an envelope of code -1 rather than leaving the call
+ * pending.
  */
 export class HeaderInterceptor implements NetInterceptor {
   readonly #sources: HeaderSources;
@@ -86,8 +100,13 @@ export class HeaderInterceptor implements NetInterceptor {
   /** Adds the headers (replacing any of the same name; removing them when absent) and passes the request on. */
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     for (const [name, value] of await this.headers()) {
+      const sendable = value !== null && isSendableHeaderValue(value);
+      if (value !== null && !sendable)
+        KitLogUtil.e(
+          `header ${name} not sent: its value ${JSON.stringify(value)} has characters an HTTP header cannot carry`,
+        );
       // `set` replaces a header of the same name whatever its case.
-      if (value !== null) options.headers.set(name, value);
+      if (sendable) options.headers.set(name, value);
       else options.headers.delete(name);
     }
     handler.next(options);

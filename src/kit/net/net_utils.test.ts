@@ -334,6 +334,41 @@ describe('HeaderInterceptor', () => {
     expect(host.apiCalls('DeviceInfoApi', 'getCurDeviceInfo')).toHaveLength(deviceQueries + 2);
   });
 
+  test.each([
+    ['a version name outside Latin-1', 'AppInfoApi', 'getVersionName', '1.0.0-测试', 'X-Qor-Version'],
+    ['a device id with a line break', 'AppInfoApi', 'getDeviceId', 'dev\r\nX-Evil: 1', 'X-QOR-DeviceId'],
+    ['a token with a trailing space', 'UserApi', 'token', 'tok-with-space ', 'Authorization'],
+  ] as const)(
+    'leaves out a header whose value it cannot carry as it is: %s, and says so',
+    async (_name, api, method, value, header) => {
+      host.answerApi(api, method, value);
+      const { net, lines } = makeNet();
+      await net.postAsync(OS_INFO, { version_id: 7 });
+      const { names } = sentHeaders();
+      expect(names).not.toContain(header);
+      expect(names.filter((n) => IDENTITY_ORDER.includes(n))).toEqual(
+        IDENTITY_ORDER.filter((n) => n !== header),
+      );
+      expect(kitLines).toContainEqual({
+        level: 'e',
+        line: `header ${header} not sent: its value ${JSON.stringify(value)} has characters an HTTP header cannot carry`,
+      });
+      // the request log shows what was sent, and so does not name the header
+      expect(lines[0]).not.toContain(`${header}:`);
+    },
+  );
+
+  test('sends a Latin-1 value as it is, as the log shows it', async () => {
+    host.answerApi('AppInfoApi', 'getVersionName', '1.0.0-bêta');
+    const { net, lines } = makeNet();
+    await net.postAsync(OS_INFO, { version_id: 7 });
+    expect(Buffer.from(sentHeaders().value('X-Qor-Version') ?? '', 'latin1').toString('latin1')).toBe(
+      '1.0.0-bêta',
+    );
+    expect(lines[0]).toContain('X-Qor-Version: 1.0.0-bêta,');
+    expect(kitLines.filter((l) => l.level === 'e')).toEqual([]);
+  });
+
   test('gives requests made together distinct nonces, even in the same millisecond', async () => {
     const { net } = makeNet({ sources: { now: () => 1_700_000_000_000 } });
     await Promise.all(Array.from({ length: 20 }, () => net.postAsync(OS_INFO, { version_id: 7 })));

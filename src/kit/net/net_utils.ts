@@ -80,6 +80,8 @@ export class NetUtils {
   #proxyFetch: { proxy: SystemProxy; fetch: Promise<FetchFunction> } | null = null;
   readonly #timeoutMs: number;
   readonly #systemProxy: () => Promise<SystemProxy>;
+  /** A set-up in progress that requests wait for; null when none is. */
+  #setup: Promise<void> | null = null;
 
   /** A separate instance; the module itself uses `NetUtils.instance`. */
   constructor(options: NetUtilsOptions = {}) {
@@ -123,8 +125,32 @@ export class NetUtils {
   }
 
   /**
+   * Tells the client a set-up is in progress (`HttpConfig.httpInit` waiting for the host's
+   * network type): until `setup` settles, for at most `limitMs`, a request made without a
+   * client waits for it instead of answering "数据解析错误" at once; it then goes out if
+   * the set-up created the client, and answers as without a client otherwise. A request
+   * made before any set-up started, or after one failed, answers at once.
+   */
+  settingUp(setup: Promise<unknown>, limitMs: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bounded = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+      setup.then(
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+    const mark: Promise<void> = bounded.then(() => {
+      clearTimeout(timer);
+      if (this.#setup === mark) this.#setup = null;
+    });
+    this.#setup = mark;
+  }
+
+  /**
    * Posts `params` as a JSON object to `path` below the base URL (with or without a
-   * leading slash) and answers with the reply envelope. Transport failures (no
+   * leading slash) and answers with the reply envelope; made while a set-up is in
+   * progress (`settingUp`), it first waits for that. Transport failures (no
    * connection, time-out, a status outside 200–299, malformed JSON in a JSON-labelled
    * body, a failing request stage) give code -1 and "error"; no client yet, a body not
    * labelled as JSON, a body that is not a JSON object, or "errcode"/"errmsg" of the
@@ -137,6 +163,9 @@ export class NetUtils {
     params: Record<string, unknown>,
     readData?: (data: unknown) => T,
   ): Promise<BaseEntity<T>> {
+    // A request made while the set-up is under way waits for it (bounded), rather than
+    // failing for a race it did not lose: the first page's requests at start-up.
+    if (this.#client === null && this.#setup !== null) await this.#setup;
     const client = this.#client;
     if (client === null)
       return parseFailure(new FormatError('no HTTP client yet: NetUtils.init has not run'));
