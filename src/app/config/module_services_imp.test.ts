@@ -8,7 +8,7 @@ import { loadNetCode } from './net_code.ts';
 
 const PATH = '/parent/api/v1/os/version/info';
 
-test('the provided client finds no client before the network type, and waits for a set-up under way after it', async () => {
+test('the provided client finds no client before any set-up, and waits for one under way while its code is on its way', async () => {
   const service = await startService();
   // The process-wide messenger: the client's headers and the network type come from this host.
   const host = ScriptedHost.connect();
