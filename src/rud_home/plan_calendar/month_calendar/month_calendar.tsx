@@ -205,10 +205,10 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
       // A drag or a new move shows the neighbours: they must be the shown month's by then.
       if (heldRef.current !== null && (next.dragging || next.move !== null)) hold(null);
       if (next.settled !== null) {
-        // The frame that settles draws only the new month in the middle. The page that now
-        // stands on the far side keeps its old month (nobody sees it), and the report (the
-        // page's analytics, title and marks request) waits: both go out, in the same order,
-        // once that frame has been painted.
+        // The frame that settles draws only the new month in the middle. The report (the
+        // page's analytics, title and marks request) waits until that frame is painted, and
+        // the page that now stands on the far side keeps its old month (nobody sees it)
+        // until the frame after: three frames, none holding all of the work.
         const held = new Map<Slot, MonthKey>();
         for (const slot of SLOTS) {
           const was = monthOfSlot(prev, slot);
@@ -218,8 +218,10 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
         const p = latest.current;
         const day = pageChangedDay(next.settled, p.focusedDay, p.firstDay, p.lastDay);
         afterNextPaint(() => {
-          if (heldRef.current === held) hold(null);
           latest.current.onPageChanged(day);
+          afterNextPaint(() => {
+            if (heldRef.current === held) hold(null);
+          });
         });
       }
     },
