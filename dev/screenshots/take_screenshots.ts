@@ -1,49 +1,119 @@
 /**
  * Takes the README's screenshots: every route of the table opened by the simulated host
- * against the stand-in service, shot at the phone's 375 × 810 design size.
+ * against the stand-in service, and a few states within them (a long OS update text, an
+ * open sheet, a slid-open contact row), shot at the phone's 375 × 810 design size at device
+ * scale 2.
  *
- *   node --import tsx dev/screenshots/take_screenshots.ts [outDir] [route ...]
+ *   node --import tsx dev/screenshots/take_screenshots.ts [outDir] [name ...]
  *
- * Writes `<outDir>/<route>.png` (default `docs/screenshots/`) for the given routes, or for
- * all of them.
+ * Writes `<outDir>/<name>.png` (default `docs/screenshots/`) for the given shots, or for
+ * all of them; a route's main state is named after the route.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHarness } from '../../test/support/harness.ts';
+import { type Harness, startHarness } from '../../test/support/harness.ts';
+import { timedDrag } from '../../test/support/timed_drag.ts';
 import { REPO_ROOT } from '../harness/build_paths.ts';
 
-/** Each route with the parameters it is opened with and what shows that it has drawn its data. */
-const SHOTS: readonly { route: string; params?: Record<string, unknown>; ready: string }[] = [
-  { route: 'flutter_home', ready: 'text=打开计划日历' },
-  { route: 'zeb_home', ready: '[data-page="zeb_home"]' },
-  { route: 'rud_home', ready: 'text=rud home' },
-  { route: 'flutter_wx', ready: '[data-page="flutter_wx"] img' },
-  { route: 'common_page_privacy', ready: 'text=应用权限说明' },
-  { route: 'pad_plan_calendar', ready: '[data-plan-card]' },
-  { route: 'pad_all_calendar', ready: '[data-all-plan-card]' },
-  { route: 'pad_chat_center', ready: 'text=允许接听来电' },
-  { route: 'common_function_control', ready: '[role="switch"]' },
-  { route: 'os_version_update', params: { version_id: 7, size: 2_411_520 }, ready: 'text=全新系统 焕新体验' },
+/** One screenshot: the route opened, what shows it has drawn, and what to do before the shot. */
+type Shot = {
+  name: string;
+  route: string;
+  params?: Record<string, unknown>;
+  ready: string;
+  /** Runs before the route is opened (e.g. to give the service's next reply). */
+  before?: (h: Harness) => void;
+  /** Runs once the page is drawn: brings it to the state to show. */
+  act?: (h: Harness) => Promise<void>;
+};
+
+const LONG_OS_UPDATE = {
+  errcode: 0,
+  errmsg: 'ok',
+  data: {
+    banner_title: '全新系统焕新体验，学习更专注更高效',
+    banner_sub_title: 'ZebOS 3.2.0 正式版（适用于 Z1、Z2、Z3 全系列学习机与家长端配套升级包）',
+    title: '本次更新内容',
+    remark:
+      '【学习】新增错题本云端同步，换设备也不丢记录，并支持按学科、按时间、按掌握程度筛选与导出错题 【护眼】优化夜间模式，自动调节屏幕色温 【系统】修复已知问题，提升系统稳定性',
+  },
+};
+
+const shown = (h: Harness) => h.module.locator('[data-route-id]:not([aria-hidden])');
+
+const SHOTS: readonly Shot[] = [
+  { name: 'flutter_home', route: 'flutter_home', ready: 'text=打开计划日历' },
+  { name: 'zeb_home', route: 'zeb_home', ready: '[data-page="zeb_home"]' },
+  { name: 'rud_home', route: 'rud_home', ready: 'text=rud home' },
+  { name: 'flutter_wx', route: 'flutter_wx', ready: '[data-page="flutter_wx"] img' },
+  { name: 'common_page_privacy', route: 'common_page_privacy', ready: 'text=应用权限说明' },
+  { name: 'pad_plan_calendar', route: 'pad_plan_calendar', ready: '[data-plan-card]' },
+  { name: 'pad_all_calendar', route: 'pad_all_calendar', ready: '[data-all-plan-card]' },
+  { name: 'pad_chat_center', route: 'pad_chat_center', ready: 'text=允许接听来电' },
+  { name: 'common_function_control', route: 'common_function_control', ready: '[role="switch"]' },
+  {
+    name: 'os_version_update',
+    route: 'os_version_update',
+    params: { version_id: 7, size: 2_411_520 },
+    ready: 'text=全新系统 焕新体验',
+  },
+  {
+    name: 'os_version_update_long',
+    route: 'os_version_update',
+    params: { version_id: 9, size: 2_411_520 },
+    ready: 'text=本次更新内容',
+    before: (h) => h.service.failNext('/parent/api/v1/os/version/info', LONG_OS_UPDATE),
+  },
+  {
+    name: 'pad_chat_center_rule_sheet',
+    route: 'pad_chat_center',
+    ready: 'text=允许接听来电',
+    act: async (h) => {
+      await shown(h)
+        .getByRole('button', { name: /允许接听来电/ })
+        .click();
+      await h.module.getByRole('dialog', { name: '允许通话' }).waitFor();
+    },
+  },
+  {
+    name: 'pad_chat_center_row_open',
+    route: 'pad_chat_center',
+    ready: 'text=允许接听来电',
+    act: async (h) => {
+      const box = await shown(h).locator('[data-contact-row]').filter({ hasText: '爸爸' }).boundingBox();
+      if (!box) throw new Error('no contact row');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // a slow drag to the left, as a finger slides the row open
+      await timedDrag(
+        h.page,
+        Array.from({ length: 9 }, (_, i): [number, number] => [x - (120 * i) / 8, y]),
+        16,
+      );
+      await shown(h).getByRole('button', { name: '删除联系人爸爸' }).waitFor();
+    },
+  },
 ];
 
 const [outArg, ...only] = process.argv.slice(2);
 const outDir = outArg ?? join(REPO_ROOT, 'docs/screenshots');
 mkdirSync(outDir, { recursive: true });
 
-const h = await startHarness({ initialRoute: null });
+const h = await startHarness({ initialRoute: null, deviceScaleFactor: 2 });
 try {
   const screen = h.page.locator('.screen');
   for (const shot of SHOTS) {
-    if (only.length > 0 && !only.includes(shot.route)) continue;
+    if (only.length > 0 && !only.includes(shot.name)) continue;
     await h.host.popToHome();
+    shot.before?.(h);
     const push = await h.host.push(shot.route, shot.params ? { params: shot.params } : {});
     await push.opened();
-    await h.module.locator('[data-route-id]:not([aria-hidden])').locator(shot.ready).first().waitFor();
-    // Let the push transition and image loads settle.
+    await shown(h).locator(shot.ready).first().waitFor();
+    await shot.act?.(h);
+    // Let the transitions and image loads settle.
     await h.page.waitForTimeout(800);
     const box = await screen.boundingBox();
     if (!box) throw new Error('the phone screen is not shown');
-    const file = join(outDir, `${shot.route}.png`);
+    const file = join(outDir, `${shot.name}.png`);
     await h.page.screenshot({ path: file, clip: { x: box.x, y: box.y, width: 375, height: 810 } });
     console.log(`wrote ${file}`);
   }
