@@ -79,7 +79,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** The files of a built folder by their URL path ("/index.html", "/assets/x.js"), read into memory. */
-async function readTree(root: string): Promise<Map<string, Buffer>> {
+export async function readTree(root: string): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
   const walk = async (dir: string, prefix: string) => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {

@@ -29,10 +29,10 @@
  *   `callAsyncJavaScript` does.
  * - The host accepts texts only from the main frame of the module's origin.
  */
-import { readdir, readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
+import { readTree } from '../../dev/harness/harness_server.ts';
 import { type RunningService, type ServiceOptions, startService } from '../../dev/service/index.ts';
 import { type Carrier, createCallbackCarrier } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
@@ -113,19 +113,6 @@ const NOT_PREFLIGHTED = new Set([
   'accept-encoding',
 ]);
 const SAFELISTED_TYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
-
-async function readTree(root: string): Promise<Map<string, Buffer>> {
-  const files = new Map<string, Buffer>();
-  const walk = async (dir: string, prefix: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path, `${prefix}${entry.name}/`);
-      else files.set(`${prefix}${entry.name}`, await readFile(path));
-    }
-  };
-  await walk(root, '/');
-  return files;
-}
 
 /** The header names a browser's preflight names for a request with these headers. */
 function preflightedHeaders(headers: Record<string, string>): string[] {
