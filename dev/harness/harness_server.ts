@@ -65,7 +65,8 @@ export type HarnessServer = {
   close(): Promise<void>;
 };
 
-const CONTENT_TYPES: Record<string, string> = {
+/** Content types of the files a built folder holds, by extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

@@ -32,7 +32,7 @@
 import { extname } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
-import { readTree } from '../../dev/harness/harness_server.ts';
+import { CONTENT_TYPES, readTree } from '../../dev/harness/harness_server.ts';
 import { type RunningService, type ServiceOptions, startService } from '../../dev/service/index.ts';
 import { type Carrier, createCallbackCarrier } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
@@ -86,17 +86,6 @@ export type NativeWebView = {
   replacePage(): Promise<Page>;
   /** Stops all of it; fails when the policy refused anything. */
   close(): Promise<void>;
-};
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
 };
 
 // Headers the browser adds itself or that never need a preflight (CORS-safelisted names).
