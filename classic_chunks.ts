@@ -77,6 +77,9 @@ function chunkLoader(
   global.__moduleChunks = { define, load, require, start };
 }
 
+/** The module Vite's dynamic-import wrapper comes from. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
 // Rolldown writes a dynamic import in CommonJS output as a promise of a `require`.
 const DYNAMIC_REQUIRE = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`])\.\/([^"'`]+)\1\)\)/g;
 
@@ -90,6 +93,12 @@ export function classicChunks(): Plugin {
   return {
     name: 'classic-chunks',
     apply: 'build',
+    // Vite wraps every dynamic import in a helper that preloads module scripts and CSS. The
+    // chunk loader fetches a chunk's dependencies itself and the build has neither, so the
+    // wrapper only calls the import.
+    load(id) {
+      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
+    },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
       const base = (f: string) => f.split('/').pop() ?? f;

@@ -12,9 +12,10 @@
  *   and the first page (the Long Tasks API sees tasks of 50 ms and more).
  *   Targets: JS gzip ≤ 1.0× the bare page, JS before the first page ≤ 0.6×, first
  *   contentful paint ≤ 1.0× at both speeds, no start-up task over 50 ms at normal speed.
- * - Route first open: for each route, host push → page painted, cold (its code not loaded:
- *   the idle-time warming is held back) and warm (pushed again once its code is there).
- *   Target: cold ≤ warm + 16 ms, median.
+ * - Route first open: for each route, host push → page painted on the route's first open,
+ *   cold (its code not loaded: the idle-time warming is held back) and warm (the module's
+ *   warming has loaded every route's code), each on fresh pages; and, for reference, the
+ *   same page opened a second time. Target: cold ≤ warm + 16 ms, median.
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -32,7 +33,7 @@ import { median } from './measure.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 const LOADS = Number(process.env.START_LOADS ?? 20);
-const ROUTE_RUNS = 5;
+const ROUTE_RUNS = 9;
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -179,6 +180,22 @@ function timePush(page: Page, route: string, params: Record<string, unknown> | n
   );
 }
 
+/**
+ * Resolves once the module's idle-time warming has loaded every chunk of the build (seen in
+ * the page's resource timings) and the page has been idle for a moment after the last one.
+ */
+async function routeCodeWarmed(page: Page, files: string[]): Promise<void> {
+  await page.waitForFunction(
+    (all) => {
+      const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()));
+      return all.every((f) => loaded.has(f));
+    },
+    files,
+    { polling: 20 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 })));
+}
+
 function popTop(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { startHost: StartHost }).startHost.popTop());
 }
@@ -249,32 +266,46 @@ export default async function startBench(): Promise<void> {
           (r.name === 'normal CPU' ? ` (target none over 50 ms: ${verdict(longest <= 50)})` : ''),
       );
     }
-
-    // Route first open: the idle-time warming is held back, so a route's first push is cold.
+    // Route first open. Cold: the idle-time warming is held back, so the route's code is not
+    // loaded when it is pushed. Warm: the module warms every route's code as it does for a
+    // user, and the route is pushed once all of it is there: both are the route's first open.
+    // A second open of the same page (caches and compiled code hot) is shown for reference.
     const holdWarming =
       'window.requestIdleCallback = () => 0; window.setTimeout = ((t) => (f, ms, ...a) => t(f, ms === 50 ? 1e9 : ms, ...a))(window.setTimeout);';
-    console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages`);
+    const chunkFiles = [...moduleSizes.keys()];
+    console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages each`);
     let worst = Number.NEGATIVE_INFINITY;
     for (const [route, params] of ROUTES) {
       const cold: number[] = [];
       const warm: number[] = [];
+      const again: number[] = [];
       for (let i = 0; i < ROUTE_RUNS; i++) {
-        const { page, close } = await newPage(browser, 1, `${holdWarming}\n${hostScript}`);
-        try {
-          await page.goto(`${server.url}/module/`);
-          await page.waitForFunction(() => document.querySelector('[data-route-id] button') !== null);
-          cold.push(await timePush(page, route, params));
-          await popTop(page);
-          warm.push(await timePush(page, route, params));
-        } finally {
-          await close();
+        for (const warmed of [false, true]) {
+          const { page, close } = await newPage(
+            browser,
+            1,
+            warmed ? hostScript : `${holdWarming}\n${hostScript}`,
+          );
+          try {
+            await page.goto(`${server.url}/module/`);
+            await page.waitForFunction(() => document.querySelector('[data-route-id] button') !== null);
+            if (warmed) await routeCodeWarmed(page, chunkFiles);
+            (warmed ? warm : cold).push(await timePush(page, route, params));
+            if (warmed) {
+              await popTop(page);
+              again.push(await timePush(page, route, params));
+            }
+          } finally {
+            await close();
+          }
         }
       }
       const c = median(cold);
       const w = median(warm);
       worst = Math.max(worst, c - w);
       console.log(
-        `    ${route.padEnd(24)} cold ${c.toFixed(1).padStart(6)} ms, warm ${w.toFixed(1).padStart(6)} ms (${c - w >= 0 ? '+' : ''}${(c - w).toFixed(1)} ms)`,
+        `    ${route.padEnd(24)} cold ${c.toFixed(1).padStart(6)} ms, warm ${w.toFixed(1).padStart(6)} ms` +
+          ` (${c - w >= 0 ? '+' : ''}${(c - w).toFixed(1)} ms); opened again ${median(again).toFixed(1).padStart(5)} ms`,
       );
     }
     console.log(`    largest cold − warm ${worst.toFixed(1)} ms (target ≤ +16 ms: ${verdict(worst <= 16)})`);
