@@ -118,6 +118,15 @@ function scriptSizes(dir: string): Map<string, number> {
   return sizes;
 }
 
+/**
+ * Only the loopback server can be reached: every other host name fails to resolve, so the
+ * module's service calls go nowhere. This is a resolver rule, not request interception
+ * (Playwright's `page.route`): intercepting sends every request of the page through the
+ * driver process first, a round trip that stalled each script request by 10–40 ms and
+ * charged it again for every chunk a page loads after its entry.
+ */
+const ONLY_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 type Load = { fcp: number; longest: number; scripts: string[] };
 
 // Long tasks are observed from the very start of the page.
@@ -128,8 +137,6 @@ new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTa
 async function newPage(browser: Browser, rate: number, hostScript: string | null) {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 810 } });
   const page = await context.newPage();
-  // Only the loopback server: the module's service calls go nowhere.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
   await page.addInitScript({ content: OBSERVE });
   if (hostScript !== null) await page.addInitScript({ content: hostScript });
   const cdp = await context.newCDPSession(page);
@@ -208,7 +215,7 @@ export default async function startBench(): Promise<void> {
     return serve(out);
   })();
   try {
-    browser = await launchChromium();
+    browser = await launchChromium([ONLY_LOOPBACK]);
     const hostScript = readFileSync(join(out, 'host', 'host.js'), 'utf8');
     const moduleSizes = scriptSizes(join(out, 'module'));
     const bareSizes = scriptSizes(join(out, 'bare'));

@@ -26,9 +26,9 @@ export function findChromium(): string {
 /**
  * Launches Chromium with the flags this closed network needs: headless, unless the
  * setting `HEADED=1` asks for a window to watch a test in (it needs a display), where
- * `SLOWMO=<ms>` slows every action down.
+ * `SLOWMO=<ms>` slows every action down. `extraArgs` are added to the command line.
  */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const headed = process.env.HEADED === '1';
   const slowMo = Number(process.env.SLOWMO ?? 0);
   return chromium.launch({
@@ -42,6 +42,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
