@@ -194,6 +194,84 @@ describe('the plan calendar', () => {
     expect(await backToToday().count()).toBe(0);
   });
 
+  describe('a month beside the shown one, dragged into view, shows the dots of the latest reply', () => {
+    // The pages beside the shown month are drawn off screen; a reply that comes while they
+    // are there must show on them by the time a drag brings them into view, whether the page
+    // has had an idle moment since (as usual) or not (its idle callbacks held back here).
+    test.each([
+      { when: 'after an idle moment', holdIdle: false },
+      { when: 'with no idle moment since the reply', holdIdle: true },
+    ])('$when', async ({ holdIdle }) => {
+      const frame = h.moduleFrame();
+      if (holdIdle) {
+        await frame.evaluate(() => {
+          const w = window as unknown as Record<string, unknown>;
+          const held: (() => void)[] = [];
+          w.heldIdle = { held, request: w.requestIdleCallback, cancel: w.cancelIdleCallback };
+          w.requestIdleCallback = (run: () => void) => held.push(run);
+          w.cancelIdleCallback = (id: number) => {
+            held[id - 1] = () => {};
+          };
+        });
+      }
+      try {
+        await swipeTo('2024年7月', -220);
+        await expect
+          .poll(() => bodies(CALENDAR_LIST).at(-1))
+          .toMatchObject({ start_date: '2024-06-24', end_date: '2024-08-08' });
+        const reply = JSON.parse(h.serviceRequests(CALENDAR_LIST).at(-1)?.reply ?? '{}') as {
+          data: Record<string, number>;
+        };
+        const expected = (dates: string[]) => dates.map((date) => ({ date, mark: reply.data[date] ?? null }));
+        // the shown month has drawn the reply
+        await expect
+          .poll(async () => (await drawnDays()).map(({ date, mark }) => ({ date, mark })))
+          .toEqual(expected((await drawnDays()).map((d) => d.date)));
+        if (!holdIdle) await h.waitForIdle();
+
+        const box = await shown().boundingBox();
+        if (!box) throw new Error('no month shown');
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        await h.page.mouse.move(x, y);
+        await h.page.mouse.down();
+        await h.page.mouse.move(x - 120, y, { steps: 10 });
+        for (const month of ['2024-06', '2024-08']) {
+          const days = h.module.locator(`[data-page="beside"] > [data-month="${month}"] [data-date]`);
+          const marks = () =>
+            days.evaluateAll((cells) =>
+              cells.map((c) => {
+                const mark = c.querySelector<HTMLElement>('[data-mark]');
+                return {
+                  date: c.getAttribute('data-date') ?? '',
+                  mark: mark ? Number(mark.dataset.mark) : null,
+                };
+              }),
+            );
+          const dates = (await marks()).map((d) => d.date);
+          expect(dates.length).toBeGreaterThanOrEqual(35);
+          await expect.poll(marks).toEqual(expected(dates));
+        }
+        // the dots are the reply's own: some of both neighbours' days have one, others none
+        expect(Object.keys(reply.data).some((d) => d.startsWith('2024-08'))).toBe(true);
+        await h.page.mouse.move(x, y, { steps: 10 });
+        await h.page.mouse.up();
+        await monthsAtRest();
+        expect(await title().textContent()).toBe('2024年7月');
+      } finally {
+        if (holdIdle) {
+          await frame.evaluate(() => {
+            const w = window as unknown as Record<string, unknown>;
+            const saved = w.heldIdle as { held: (() => void)[]; request: unknown; cancel: unknown };
+            w.requestIdleCallback = saved.request;
+            w.cancelIdleCallback = saved.cancel;
+            delete w.heldIdle;
+            for (const run of saved.held) run();
+          });
+        }
+      }
+    });
+  });
+
   test('a short drag springs back to the month it started on', async () => {
     await swipe(-40);
     await monthsAtRest();

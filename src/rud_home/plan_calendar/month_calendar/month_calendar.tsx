@@ -13,7 +13,7 @@ import type { CalendarKey } from './calendar_key.ts';
 import { ALWAYS_IN_VIEW, DayCellInView, InViewStore } from './day_cell_in_view.ts';
 import { MONTH_CALENDAR_CSS } from './month_calendar_css.ts';
 import { dateOrdinal, type MonthKey, monthKeyOf, monthWeeks } from './month_grid.ts';
-import { MonthPage } from './month_page.tsx';
+import { MonthPage, type MonthPageProps } from './month_page.tsx';
 import {
   initialPager,
   monthOfSlot,
@@ -80,8 +80,18 @@ function trackTransform(offset: number): string {
 const drawnKey = (p: PagerState) =>
   `${p.shown}|${p.center}|${p.move?.reason === 'focus' ? `${p.move.dir}:${p.move.to}` : ''}`;
 
-/** Months that off-screen pages keep showing for a moment after a move settles (see `dispatch`). */
-type HeldMonths = ReadonlyMap<Slot, MonthKey>;
+/**
+ * Runs `run` once the main thread is idle: `requestIdleCallback` where the browser has it
+ * (at the latest after 500 ms), else after 50 ms (WebKit has none). Returns the cancel.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(run, 50);
+  return () => window.clearTimeout(id);
+}
 
 /**
  * Runs `run` once the frame after this one has been painted (an animation frame, then a
@@ -97,6 +107,18 @@ function afterNextPaint(run: () => void): void {
   };
   const fallback = window.setTimeout(once, 100);
   requestAnimationFrame(() => window.setTimeout(once, 0));
+}
+
+/** Whether two pages draw the same: the same props (null: no page). */
+function samePage<E>(a: MonthPageProps<E> | null, b: MonthPageProps<E> | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (Object.keys(a) as (keyof MonthPageProps<E>)[]).every((k) => Object.is(a[k], b[k]));
+}
+
+/** What a page was last drawn with, and in which catch-up round of the off-screen pages. */
+interface PageDrawing<E> {
+  readonly round: number;
+  readonly props: MonthPageProps<E> | null;
 }
 
 /**
@@ -126,13 +148,25 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const [pager, setPager] = useState(() => initialPager(focusedMonth, firstMonth, lastMonth));
   const pagerRef = useRef(pager);
   const [neighboursInView] = useState(() => new InViewStore(false));
-  // Off-screen pages that keep their previous month until the settled one has been painted.
-  const [held, setHeld] = useState<HeldMonths | null>(null);
-  const heldRef = useRef<HeldMonths | null>(null);
-  const hold = useCallback((months: HeldMonths | null) => {
-    heldRef.current = months;
-    setHeld(months);
+  // The off-screen pages lag behind while the pages stand still: each keeps what it was
+  // last drawn with until the main thread is idle (a new round for that page, one page at
+  // a time), so that a frame that draws the shown month, the page's report or a service
+  // reply draws nothing else. They draw what is current whenever they are in view (a drag
+  // or a move).
+  const [rounds, setRounds] = useState<readonly number[]>(() => SLOTS.map(() => 0));
+  const drawings = useRef(new Map<Slot, PageDrawing<E>>());
+  const behindSlots = useRef<readonly Slot[]>([]);
+  const catchUp = useCallback((slots: readonly Slot[]) => {
+    if (slots.length === 0) return;
+    behindSlots.current = behindSlots.current.filter((s) => !slots.includes(s));
+    setRounds((r) => r.map((round, slot) => (slots.includes(slot as Slot) ? round + 1 : round)));
   }, []);
+  // The shown page takes in one change per frame: a change that comes after it was drawn
+  // anew and before that drawing has been painted (a service reply right after the report,
+  // say) is drawn in the frame after.
+  const shownBusy = useRef<Slot | null>(null);
+  const shownHeld = useRef(false);
+  const [, setHeldDrawings] = useState(0);
   const [width, setWidth] = useState(0);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -202,30 +236,21 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
       if (action.type === 'dragEnd' && m === null) {
         window.setTimeout(() => dispatch({ type: 'snappedBack' }), SNAP_BACK_MS);
       }
-      // A drag or a new move shows the neighbours: they must be the shown month's by then.
-      if (heldRef.current !== null && (next.dragging || next.move !== null)) hold(null);
+      // A drag shows the neighbours: they must be drawn as they are now by its first frame.
+      if (next.neighboursInView && !prev.neighboursInView) catchUp(behindSlots.current);
       if (next.settled !== null) {
-        // The frame that settles draws only the new month in the middle. The report (the
-        // page's analytics, title and marks request) waits until that frame is painted, and
-        // the page that now stands on the far side keeps its old month (nobody sees it)
-        // until the frame after: three frames, none holding all of the work.
-        const held = new Map<Slot, MonthKey>();
-        for (const slot of SLOTS) {
-          const was = monthOfSlot(prev, slot);
-          if (slot !== next.center && was !== monthOfSlot(next, slot)) held.set(slot, was);
-        }
-        if (held.size > 0) hold(held);
+        // The frame that settles draws only the new month in the middle; the page that now
+        // stands on the far side keeps its old month and draws the new one in the frame
+        // after; the report (the page's analytics, title and marks request) waits until
+        // that frame is painted: three frames, none holding all of the work.
+        const far = slotAt(next.center, next.settled.dir);
+        if (monthOfSlot(prev, far) !== monthOfSlot(next, far)) window.setTimeout(() => catchUp([far]), 0);
         const p = latest.current;
         const day = pageChangedDay(next.settled, p.focusedDay, p.firstDay, p.lastDay);
-        afterNextPaint(() => {
-          latest.current.onPageChanged(day);
-          afterNextPaint(() => {
-            if (heldRef.current === held) hold(null);
-          });
-        });
+        afterNextPaint(() => latest.current.onPageChanged(day));
       }
     },
-    [neighboursInView, setTrack, hold],
+    [neighboursInView, setTrack, catchUp],
   );
 
   // The pages as the pager draws them: the track where it says, and a focus move started
@@ -273,23 +298,70 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const rows = monthWeeks(shown).length;
   const header = monthWeeks(shown)[0] ?? [];
 
-  const page = (month: MonthKey) =>
-    month < firstMonth || month > lastMonth ? null : (
-      <MonthPage
-        month={month}
-        buildKey={props.buildKey}
-        focusedDay={props.focusedDay}
-        today={props.currentDay}
-        first={first}
-        last={last}
-        markersMaxCount={markersMaxCount}
-        isSelected={props.selectedDayPredicate}
-        eventLoader={props.eventLoader}
-        onTap={onTap}
-        builders={props.builders}
-        dayStyles={props.dayStyles}
-      />
-    );
+  const pageProps = (month: MonthKey): MonthPageProps<E> | null =>
+    month < firstMonth || month > lastMonth
+      ? null
+      : {
+          month,
+          buildKey: props.buildKey,
+          focusedDay: props.focusedDay,
+          today: props.currentDay,
+          first,
+          last,
+          markersMaxCount,
+          isSelected: props.selectedDayPredicate,
+          eventLoader: props.eventLoader,
+          onTap,
+          builders: props.builders,
+          dayStyles: props.dayStyles,
+        };
+  // What each page draws: the shown one what is current (but see `shownBusy`); one beside
+  // it what it was last drawn with in this round (shown or not), unless the neighbours are
+  // in view.
+  const behind: Slot[] = [];
+  let shownDrawn = false;
+  const drawnProps = (slot: Slot): MonthPageProps<E> | null => {
+    const current = pageProps(monthOfSlot(pager, slot));
+    const last = drawings.current.get(slot);
+    const round = rounds[slot] ?? 0;
+    const changed = last === undefined || !samePage(last.props, current);
+    if (slot === center) {
+      if (changed && last !== undefined && shownBusy.current === slot) {
+        shownHeld.current = true;
+        return last.props;
+      }
+      shownDrawn = changed;
+    } else if (last?.round === round && !pagerRef.current.neighboursInView) {
+      // the page that shows another month than its own first: it lags the most
+      if (last.props?.month !== current?.month) behind.unshift(slot);
+      else if (changed) behind.push(slot);
+      return last.props;
+    }
+    if (!changed) {
+      if (last.round !== round) drawings.current.set(slot, { round, props: last.props });
+      return last.props;
+    }
+    drawings.current.set(slot, { round, props: current });
+    return current;
+  };
+  const drawn = SLOTS.map(drawnProps);
+  if (shownDrawn) shownBusy.current = center;
+  // A page drawn behind catches up once nothing else runs; a later drawing puts it off.
+  useEffect(() => {
+    behindSlots.current = behind;
+    const first = behind[0];
+    return first === undefined ? undefined : whenIdle(() => catchUp([first]));
+  });
+  // The shown page, drawn anew, takes the next change once that drawing has been painted.
+  useEffect(() => {
+    if (!shownDrawn) return;
+    afterNextPaint(() => {
+      shownBusy.current = null;
+      if (!shownHeld.current) return;
+      shownHeld.current = false;
+      setHeldDrawings((n) => n + 1);
+    });
+  });
 
   return (
     <div
@@ -334,6 +406,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
           }}
         >
           {SLOTS.map((slot) => {
+            const pageOf = drawn[slot];
             const place = slot === center ? 0 : slot === slotAt(center, 1) ? 1 : -1;
             return (
               <div
@@ -344,12 +417,15 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
                 style={{
                   position: 'absolute',
                   top: 0,
-                  left: `${((place + 1) * 100) / 3}%`,
+                  left: 0,
                   width: `${100 / 3}%`,
+                  // Placed by a transform: when the pages trade places after a move, what
+                  // they drew is moved, not painted again.
+                  transform: `translateX(${(place + 1) * 100}%)`,
                 }}
               >
                 <DayCellInView.Provider value={place === 0 ? ALWAYS_IN_VIEW : neighboursInView}>
-                  {page(held?.get(slot) ?? monthOfSlot(pager, slot))}
+                  {pageOf === null || pageOf === undefined ? null : <MonthPage<E> {...pageOf} />}
                 </DayCellInView.Provider>
               </div>
             );
