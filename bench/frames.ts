@@ -4,7 +4,9 @@
  * run (the one holding its "BeginMainThreadFrame"), so a frame's work is what the main
  * thread had to do between two drawn frames, rendering included. The page marks where each
  * traced gesture starts with `console.timeStamp(GESTURE_MARK)`, so that one trace can hold
- * several gestures.
+ * several gestures. Each frame is measured twice: by the clock on the wall, and by the time
+ * the main thread was running (the trace's thread time), which leaves out what other
+ * processes of a busy machine took from it meanwhile.
  */
 
 /** Names of a top-level task of a thread in the trace. */
@@ -25,6 +27,8 @@ interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** Thread time: how long the thread ran during the event. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { readonly name?: string; readonly data?: { readonly message?: string } };
@@ -34,6 +38,8 @@ interface TraceEvent {
 export interface FrameWork {
   /** Work of each frame, in order (a last entry for tasks after the last frame). */
   readonly frames: readonly number[];
+  /** The same frames' work in thread time (the whole task where the trace gives none). */
+  readonly threadFrames: readonly number[];
   /** The longest single task. */
   readonly longestTask: number;
 }
@@ -70,11 +76,8 @@ export function gestureWork(trace: Buffer): FrameWork[] {
   const tasks = main
     .filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts);
-  const out: { frames: number[]; longestTask: number; work: number }[] = marks.map(() => ({
-    frames: [],
-    longestTask: 0,
-    work: 0,
-  }));
+  const out: { frames: number[]; threadFrames: number[]; longestTask: number; work: number; ran: number }[] =
+    marks.map(() => ({ frames: [], threadFrames: [], longestTask: 0, work: 0, ran: 0 }));
   let end = Number.NEGATIVE_INFINITY;
   for (const task of tasks) {
     const dur = task.dur ?? 0;
@@ -87,14 +90,18 @@ export function gestureWork(trace: Buffer): FrameWork[] {
     const gesture = out[g];
     if (!gesture) continue;
     gesture.work += dur / 1000;
+    gesture.ran += (task.tdur ?? dur) / 1000;
     gesture.longestTask = Math.max(gesture.longestTask, dur / 1000);
     if (frameStarts.some((ts) => ts >= task.ts && ts <= end)) {
       gesture.frames.push(gesture.work);
+      gesture.threadFrames.push(gesture.ran);
       gesture.work = 0;
+      gesture.ran = 0;
     }
   }
-  return out.map(({ frames, longestTask, work }) => ({
+  return out.map(({ frames, threadFrames, longestTask, work, ran }) => ({
     frames: work > 0 ? [...frames, work] : frames,
+    threadFrames: work > 0 ? [...threadFrames, ran] : threadFrames,
     longestTask,
   }));
 }

@@ -6,6 +6,7 @@
  * user feels is the busiest frame, not the sum over the animation. Targets: no frame's
  * main-thread work over 16 ms; no long task over 50 ms.
  */
+import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { startService } from '../dev/service/index.ts';
 import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_calendar/calendar_dates.ts';
@@ -76,12 +77,18 @@ async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<v
   await page.waitForTimeout(350);
 }
 
-/** Per gesture: the work of its busiest frame and its longest task, in milliseconds. */
-type GestureFigures = { busiestFrames: number[]; longestTasks: number[] };
+/**
+ * Per gesture, in milliseconds: the work of its busiest frame (wall clock, and the busiest in
+ * the main thread's own running time) and its longest task.
+ */
+type GestureFigures = { busiestFrames: number[]; busiestThreadFrames: number[]; longestTasks: number[] };
+
+const noFigures = (): GestureFigures => ({ busiestFrames: [], busiestThreadFrames: [], longestTasks: [] });
 
 function add(figures: GestureFigures, work: FrameWork | undefined): void {
   if (!work) throw new Error('a gesture left no mark in the trace');
   figures.busiestFrames.push(Math.max(0, ...work.frames));
+  figures.busiestThreadFrames.push(Math.max(0, ...work.threadFrames));
   figures.longestTasks.push(work.longestTask);
 }
 
@@ -108,8 +115,9 @@ export default async function plansBench(): Promise<void> {
     if (!box) throw new Error('no month shown');
     const at: SwipeSpot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
-    const swipes: GestureFigures = { busiestFrames: [], longestTasks: [] };
-    const drags: GestureFigures = { busiestFrames: [], longestTasks: [] };
+    const loadAtStart = loadavg()[0]!;
+    const swipes = noFigures();
+    const drags = noFigures();
     const longTasks: number[] = [];
     for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
       // One trace per turn; turns alternate the gestures so that all see the same browser.
@@ -145,6 +153,14 @@ export default async function plansBench(): Promise<void> {
       swipes,
       `x${(median(swipes.busiestFrames) / median(drags.busiestFrames)).toFixed(2)} of the baseline` +
         ` (target no frame over 16 ms: ${over === 0 ? 'met' : `MISSED in ${over} of ${swipes.busiestFrames.length} swipes`})`,
+    );
+    // A busy machine stretches the wall clock; the thread time shows the page's own part.
+    const threadOver = swipes.busiestThreadFrames.filter((w) => w > 16).length;
+    console.log(
+      `    the same in thread time: drag ${median(drags.busiestThreadFrames).toFixed(2)} ms,` +
+        ` swipe ${median(swipes.busiestThreadFrames).toFixed(2)} ms` +
+        ` (worst ${Math.max(...swipes.busiestThreadFrames).toFixed(1)}), over 16 ms in ${threadOver} of` +
+        ` ${swipes.busiestThreadFrames.length} swipes; load average ${loadAtStart.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`,
     );
     const worst = longTasks.length === 0 ? 0 : Math.max(...longTasks);
     console.log(
