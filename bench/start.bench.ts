@@ -2,8 +2,10 @@
  * Start-up as a user feels it, and the first open of each route.
  *
  * - The built module (`npm run build`'s configuration) in headless Chromium, 375 × 810, a
- *   fresh context per load, with an in-page iOS host that answers every host call at once
- *   and pushes the developer home page on "ready"; against a bare React 19 page of the
+ *   fresh context per load, with an iOS host that answers every host call at once and
+ *   pushes the developer home page on "ready" (it runs in this process, outside the page
+ *   as a native host does, and its texts reach the page as a WKWebView host sends them:
+ *   `bench/fixtures/start_host/`); against a bare React 19 page of the
  *   same shape built from `bench/fixtures/bare_react/` with real React and react-dom
  *   (outside the module's aliasing) and served the same way. Loads alternate between the
  *   two, at normal CPU speed and with the CPU slowed 4× (DevTools throttling). Figures:
@@ -28,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../test/support/chromium.ts';
+import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,7 +57,7 @@ const ROUTES: [string, Record<string, unknown> | null][] = [
   ['os_version_update', { version_id: 3, size: 1024 }],
 ];
 
-/** Builds the module, the bare React page and the in-page host into one folder. */
+/** Builds the module, the bare React page and the benchmark's host into one folder. */
 async function buildAll(out: string): Promise<void> {
   // A child process would see the same NODE_ENV; the builds here are production builds.
   process.env.NODE_ENV = 'production';
@@ -78,6 +81,7 @@ async function buildAll(out: string): Promise<void> {
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     build: { outDir: join(out, 'bare'), emptyOutDir: true },
   });
+  // The page side of the benchmark's host, injected into the module page (the host runs here).
   await build({
     root: repo,
     configFile: false,
@@ -88,8 +92,12 @@ async function buildAll(out: string): Promise<void> {
       minify: false,
       outDir: join(out, 'host'),
       emptyOutDir: true,
-      lib: { entry: join(here, 'fixtures/start_host/host.ts'), formats: ['iife'], name: 'startHostScript' },
-      rollupOptions: { output: { entryFileNames: 'host.js' } },
+      lib: {
+        entry: join(here, 'fixtures/start_host/page_side.ts'),
+        formats: ['iife'],
+        name: 'startHostPage',
+      },
+      rollupOptions: { output: { entryFileNames: 'page_side.js' } },
     },
   });
 }
@@ -129,43 +137,57 @@ const ONLY_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 type Load = { fcp: number; longest: number; scripts: string[] };
 
-// Long tasks are observed from the very start of the page.
+// Long tasks are observed from the very start of the page. `__startFigures` resolves a
+// moment after the first contentful paint (so that the long tasks before it have been
+// reported) with the figures of the load; the benchmark reads it with a plain DevTools
+// evaluation, so no driver script runs in the page while it starts.
 const OBSERVE = `window.__longTasks = [];
 new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
-  .observe({ type: 'longtask', buffered: true });`;
+  .observe({ type: 'longtask', buffered: true });
+window.__startFigures = new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (!entry) return;
+    observer.disconnect();
+    const fcp = entry.startTime;
+    // The frame was painted at paintTime and shown at startTime: a script asked for after
+    // the paint (the module's warming) is not one the first page waited for.
+    const painted = entry.paintTime ?? fcp;
+    setTimeout(() => {
+      const longest = Math.max(0, ...window.__longTasks.filter(([start]) => start < fcp).map(([, d]) => d));
+      const scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime < painted && e.responseEnd <= fcp && e.name.endsWith('.js'))
+        .map((e) => e.name.split('/').pop() || '');
+      resolve({ fcp, longest, scripts });
+    }, 100);
+  }).observe({ type: 'paint', buffered: true });
+});`;
 
 async function newPage(browser: Browser, rate: number, hostScript: string | null) {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 810 } });
   const page = await context.newPage();
   await page.addInitScript({ content: OBSERVE });
-  if (hostScript !== null) await page.addInitScript({ content: hostScript });
   const cdp = await context.newCDPSession(page);
+  if (hostScript !== null) {
+    await page.addInitScript({ content: hostScript });
+    await attachStartHost(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 /** One fresh load: first contentful paint, the longest task before it, the scripts loaded by then. */
 async function load(browser: Browser, url: string, rate: number, hostScript: string | null): Promise<Load> {
-  const { page, close } = await newPage(browser, rate, hostScript);
+  const { page, cdp, close } = await newPage(browser, rate, hostScript);
   try {
     await page.goto(url);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        polling: 50,
-      },
-    );
-    return await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
-      const longest = Math.max(0, ...tasks.filter(([start]) => start < fcp).map(([, d]) => d));
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= fcp && e.name.endsWith('.js'))
-        .map((e) => e.name.split('/').pop() ?? '');
-      return { fcp, longest, scripts };
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__startFigures',
+      awaitPromise: true,
+      returnByValue: true,
     });
+    if (exceptionDetails) throw new Error(`the load's figures: ${exceptionDetails.text}`);
+    return result.value as Load;
   } finally {
     await close();
   }
@@ -179,7 +201,7 @@ type StartHost = {
   popTop(): Promise<void>;
 };
 
-/** Milliseconds from a host push of `route` to the first frame that shows its page (in-page host). */
+/** Milliseconds from a host push of `route` to the first frame that shows its page (the benchmark's host). */
 function timePush(page: Page, route: string, params: Record<string, unknown> | null): Promise<number> {
   return page.evaluate(
     ([target, args]) => (window as unknown as { startHost: StartHost }).startHost.timePush(target, args),
@@ -216,7 +238,7 @@ export default async function startBench(): Promise<void> {
   })();
   try {
     browser = await launchChromium([ONLY_LOOPBACK]);
-    const hostScript = readFileSync(join(out, 'host', 'host.js'), 'utf8');
+    const hostScript = readFileSync(join(out, 'host', 'page_side.js'), 'utf8');
     const moduleSizes = scriptSizes(join(out, 'module'));
     const bareSizes = scriptSizes(join(out, 'bare'));
     const total = (m: Map<string, number>, names?: string[]) =>
