@@ -1,7 +1,8 @@
 /**
  * The plan calendar in headless Chromium (production build, real service client and host
  * APIs, the stand-in service on loopback): a month swipe until the next month's grid shows
- * the dots of its own range, against a short drag that springs back, in the same run. The
+ * the dots of its own range and the page is quiet again, against a short drag that springs
+ * back, in the same run. The
  * gestures are traced and their main-thread work split into frames (`frames.ts`): what a
  * user feels is the busiest frame, not the sum over the animation. Targets: no frame's
  * main-thread work over 16 ms; no long task over 50 ms.
@@ -69,6 +70,8 @@ async function swipeToPaintedDots(
   ] as const);
   await drag(cdp, at, forward ? -220 : 220);
   await painted;
+  // What the swipe leaves for idle moments (drawing the months beside) is its work too.
+  await page.evaluate(() => window.plansBench.whenQuiet());
 }
 
 async function springBack(page: Page, cdp: CDPSession, at: SwipeSpot): Promise<void> {
