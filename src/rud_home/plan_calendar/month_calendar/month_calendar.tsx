@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -297,6 +298,12 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   const { shown, center } = pager;
   const rows = monthWeeks(shown).length;
   const header = monthWeeks(shown)[0] ?? [];
+  // The weekday row is built again only for another month (or other builders).
+  const dowBuilder = props.builders.dowBuilder;
+  const weekdays = useMemo(
+    () => header.map((day) => <div key={day.weekday}>{dowBuilder(day)}</div>),
+    [header, dowBuilder],
+  );
 
   const pageProps = (month: MonthKey): MonthPageProps<E> | null =>
     month < firstMonth || month > lastMonth
@@ -378,9 +385,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
     >
       <style>{MONTH_CALENDAR_CSS}</style>
       <div data-weekdays="" className="mc-weekdays" aria-hidden="true" style={{ height: daysOfWeekHeight }}>
-        {header.map((day) => (
-          <div key={day.weekday}>{props.builders.dowBuilder(day)}</div>
-        ))}
+        {weekdays}
       </div>
       <div
         ref={swipeRef}

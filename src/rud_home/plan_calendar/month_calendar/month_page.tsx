@@ -80,12 +80,31 @@ interface DayCellProps<E> {
   readonly dayStyles: CalendarDayStyles;
 }
 
+// Every prop but `events`, listed once (the record type keeps the list complete): the
+// comparison runs for each cell at each drawing of its page, and a list of keys made each
+// time would be garbage to collect.
+const CELL_KEY_SET: Record<Exclude<keyof DayCellProps<unknown>, 'events'>, true> = {
+  day: true,
+  outside: true,
+  disabled: true,
+  selected: true,
+  isToday: true,
+  buildKey: true,
+  focusedDay: true,
+  onTap: true,
+  builders: true,
+  dayStyles: true,
+};
+const CELL_KEYS = Object.keys(CELL_KEY_SET) as (keyof typeof CELL_KEY_SET)[];
+
 function sameCell<E>(a: DayCellProps<E>, b: DayCellProps<E>): boolean {
-  for (const k of Object.keys(a) as (keyof DayCellProps<E>)[]) {
-    if (k === 'events') continue;
+  for (let i = 0; i < CELL_KEYS.length; i++) {
+    const k = CELL_KEYS[i]!;
     if (!Object.is(a[k], b[k])) return false;
   }
-  return a.events.length === b.events.length && a.events.every((e, i) => Object.is(e, b.events[i]));
+  if (a.events.length !== b.events.length) return false;
+  for (let i = 0; i < a.events.length; i++) if (!Object.is(a.events[i], b.events[i])) return false;
+  return true;
 }
 
 function DayCellView<E>(props: DayCellProps<E>): ReactNode {
