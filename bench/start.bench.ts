@@ -168,9 +168,11 @@ async function newPage(browser: Browser, rate: number, hostScript: string | null
   const page = await context.newPage();
   await page.addInitScript({ content: OBSERVE });
   const cdp = await context.newCDPSession(page);
+  // Both pages alike: the host's bindings need the session's runtime domain.
+  await cdp.send('Runtime.enable');
   if (hostScript !== null) {
     await page.addInitScript({ content: hostScript });
-    await attachStartHost(page, cdp);
+    await attachStartHost(cdp);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp, close: () => context.close() };
