@@ -1,11 +1,9 @@
-import { AppInfoApi, NativeFunctionApi } from '../api/channel/message.ts';
+import { NativeFunctionApi } from '../api/channel/message.ts';
 import { NativeLogUtil } from '../api/native/native_log_util.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
-import { guardOutsideSends } from '../kit/error/outside_sends.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
 import { firstRouteCodeLoaded, PageStack } from '../page_stack/index.ts';
-import { createModuleRoot, ensureBridge, printUncaughtError, toastLiveRegion } from '../platform/index.ts';
-import { MODULE_VERSION, settings } from '../settings.ts';
+import { createModuleRoot, printUncaughtError, toastLiveRegion } from '../platform/index.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
 import { KitLogImp } from './config/kit_log_imp.ts';
@@ -13,6 +11,7 @@ import { createModuleServices } from './config/module_services_imp.ts';
 import { loadNetCode, netCodeWhenWanted } from './config/net_code.ts';
 import { MyApp } from './my_app.tsx';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
+import { releaseAnswer } from './release_question.ts';
 import { appRouteTable } from './router/app_route_table.ts';
 import { RouterBuilder } from './router/router_builder.ts';
 
@@ -67,19 +66,14 @@ function reportToHost(error: string, stackTrace: string): void {
 /**
  * Starts the module, as the host does when it loads the module page. The steps run in
  * this order; if the host cannot say whether it is a release build, start-up stops at
- * step 2 and the returned promise rejects (nothing is shown and nothing reported).
+ * step 2 and the returned promise rejects (nothing is shown and nothing reported). Steps 1
+ * and 2 may have begun before (`beginReleaseQuestion`, which the page entry calls before
+ * the rest of the module's code is evaluated); start-up takes their answer here.
  */
 export async function main(): Promise<void> {
-  // 1. Bind to the host, so that host channels work before the root view exists.
-  guardOutsideSends(
-    ensureBridge({
-      timeoutMs: settings.hostCallTimeoutMs,
-      hostOrigins: settings.hostOrigins,
-      moduleVersion: MODULE_VERSION,
-    }),
-  );
-  // 2. The release flag decides how captured errors are handled.
-  const isRelease = await new AppInfoApi().isRelease();
+  // 1. Bind to the host, so that host channels work before the root view exists, and
+  // 2. ask for the release flag, which decides how captured errors are handled.
+  const isRelease = await releaseAnswer();
   // 3. Not awaited. It runs before the error capture exists, so its failure is only printed.
   // The client's code comes with the first request or after the first page (warmRouteCode).
   HttpConfig.httpInit(isRelease, { netCode: netCodeWhenWanted }).catch((error: unknown) =>
