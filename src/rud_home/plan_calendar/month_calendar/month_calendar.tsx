@@ -53,7 +53,9 @@ export interface MonthCalendarProps<E> {
    * The builders; keep them the same objects from drawing to drawing. The cells they draw
    * (today, the selected day) are built again whenever `buildKey` changes; the page passes a
    * new one at each of its drawings. Other cells are drawn again only when their day's own
-   * inputs change (range, selection, today, marks).
+   * inputs change (range, selection, today, marks). A month off screen takes a change once
+   * the main thread is idle, or when a drag brings it into view; the shown one at once, or
+   * in the next frame when it has just been drawn anew.
    */
   readonly builders: CalendarBuilders<E>;
   readonly buildKey?: unknown;
@@ -127,7 +129,8 @@ interface PageDrawing<E> {
  * neighbouring days shown, disabled days outside the allowed range. A horizontal swipe pages
  * to the neighbouring month and stops at the range; a new focused day in another month moves
  * the grid there with an animation. The neighbouring months are drawn off screen so that a
- * swipe starts at once. What is shown and where the pages go is decided by the pure pager
+ * swipe starts at once, and kept up to date in idle moments, so that a frame that draws the
+ * shown month draws nothing else. What is shown and where the pages go is decided by the pure pager
  * (`month_pager.ts`); this view draws what it says and moves the track where it says.
  */
 export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
