@@ -2,7 +2,11 @@
  * Main-thread work per frame, read from a Chromium trace of the page: every top-level task
  * of the renderer's main thread belongs to the frame whose rendering task is the next to
  * run (the one holding its "BeginMainThreadFrame"), so a frame's work is what the main
- * thread had to do between two drawn frames, rendering included. The page marks where each
+ * thread had to do between two drawn frames, rendering included. Where no frame is drawn
+ * for longer than a vsync interval (the page idle, or waiting), the stretch is cut into
+ * intervals of one vsync each, counted from the start of their first task: work spread over
+ * an idle stretch delays no frame, so it is not summed into one. A task is always counted
+ * whole, in the interval where it starts, so a long task still counts in full. The page marks where each
  * traced gesture starts with `console.timeStamp(GESTURE_MARK)`, so that one trace can hold
  * several gestures. Each frame is measured twice: by the clock on the wall, and by the time
  * the main thread was running (the trace's thread time), which leaves out what other
@@ -11,6 +15,9 @@
 
 /** Names of a top-level task of a thread in the trace. */
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** The display's frame interval (60 Hz, as headless Chromium draws), in microseconds. */
+const VSYNC_US = 1_000_000 / 60;
 
 /** What the page passes to `console.timeStamp` as a gesture starts. */
 export const GESTURE_MARK = 'gesture';
@@ -79,6 +86,8 @@ export function gestureWork(trace: Buffer): FrameWork[] {
   const out: { frames: number[]; threadFrames: number[]; longestTask: number; work: number; ran: number }[] =
     marks.map(() => ({ frames: [], threadFrames: [], longestTask: 0, work: 0, ran: 0 }));
   let end = Number.NEGATIVE_INFINITY;
+  // Start of the first task of the interval being summed (none yet: -∞).
+  let intervalStart = Number.NEGATIVE_INFINITY;
   for (const task of tasks) {
     const dur = task.dur ?? 0;
     // A task run inside another (a nested loop) is already counted in it.
@@ -89,6 +98,15 @@ export function gestureWork(trace: Buffer): FrameWork[] {
     while (g + 1 < marks.length && marks[g + 1]! <= end) g++;
     const gesture = out[g];
     if (!gesture) continue;
+    if (gesture.work === 0) intervalStart = task.ts;
+    else if (task.ts - intervalStart >= VSYNC_US) {
+      // No frame was drawn for a whole interval: what ran in it was one frame's worth.
+      gesture.frames.push(gesture.work);
+      gesture.threadFrames.push(gesture.ran);
+      gesture.work = 0;
+      gesture.ran = 0;
+      intervalStart = task.ts;
+    }
     gesture.work += dur / 1000;
     gesture.ran += (task.tdur ?? dur) / 1000;
     gesture.longestTask = Math.max(gesture.longestTask, dur / 1000);
@@ -104,4 +122,15 @@ export function gestureWork(trace: Buffer): FrameWork[] {
     threadFrames: work > 0 ? [...threadFrames, ran] : threadFrames,
     longestTask,
   }));
+}
+
+/** How many garbage collections of each kind the page's main thread ran in a trace. */
+export function garbageCollections(trace: Buffer): { minor: number; major: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === GESTURE_MARK);
+  const mine = (e: TraceEvent) => main !== undefined && e.pid === main.pid && e.tid === main.tid;
+  return {
+    minor: events.filter((e) => e.name === 'MinorGC' && mine(e)).length,
+    major: events.filter((e) => e.name === 'MajorGC' && mine(e)).length,
+  };
 }

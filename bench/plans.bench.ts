@@ -14,7 +14,7 @@ import { getFirstDay, getFormatedDate, getLastDay } from '../src/rud_home/plan_c
 import { DateTime } from '../src/rud_home/plan_calendar/date_time.ts';
 import { monthKeyOf, monthWeeks } from '../src/rud_home/plan_calendar/month_calendar/month_grid.ts';
 import { launchChromium } from '../test/support/chromium.ts';
-import { FRAME_CATEGORIES, type FrameWork, GESTURE_MARK, gestureWork } from './frames.ts';
+import { FRAME_CATEGORIES, type FrameWork, GESTURE_MARK, garbageCollections, gestureWork } from './frames.ts';
 import { median } from './measure.ts';
 import { nativeHost, serveFixture } from './module_page.ts';
 
@@ -122,15 +122,29 @@ export default async function plansBench(): Promise<void> {
     const swipes = noFigures();
     const drags = noFigures();
     const longTasks: number[] = [];
+    const collections = { minor: 0, major: 0 };
+    await cdp.send('HeapProfiler.enable');
     for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
+      // Garbage included: what the page allocates is what its collections must sweep.
+      if (i === WARMUP_RUNS) {
+        await cdp.send('HeapProfiler.startSampling', {
+          samplingInterval: 16384,
+          includeObjectsCollectedByMajorGC: true,
+          includeObjectsCollectedByMinorGC: true,
+        });
+      }
       // One trace per turn; turns alternate the gestures so that all see the same browser.
       await browser.startTracing(page, { categories: FRAME_CATEGORIES });
       await swipeToPaintedDots(page, cdp, at, true);
       await swipeToPaintedDots(page, cdp, at, false);
       await springBack(page, cdp, at);
-      const [forward, back, still] = gestureWork(await browser.stopTracing());
+      const trace = await browser.stopTracing();
+      const [forward, back, still] = gestureWork(trace);
       const tasks = await page.evaluate(() => window.plansBench.takeLongTasks());
       if (i < WARMUP_RUNS) continue;
+      const gc = garbageCollections(trace);
+      collections.minor += gc.minor;
+      collections.major += gc.major;
       add(swipes, forward);
       add(swipes, back);
       add(drags, still);
@@ -164,6 +178,13 @@ export default async function plansBench(): Promise<void> {
         ` swipe ${median(swipes.busiestThreadFrames).toFixed(2)} ms` +
         ` (worst ${Math.max(...swipes.busiestThreadFrames).toFixed(1)}), over 16 ms in ${threadOver} of` +
         ` ${swipes.busiestThreadFrames.length} swipes; load average ${loadAtStart.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`,
+    );
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const allocated = profile.samples.reduce((sum, sample) => sum + sample.size, 0);
+    console.log(
+      `    allocated (sampled, garbage included): ${(allocated / RUNS / 2 ** 10).toFixed(0)} KiB per turn` +
+        ` of two swipes and a drag; collections per turn: ${(collections.minor / RUNS).toFixed(2)} minor,` +
+        ` ${(collections.major / RUNS).toFixed(2)} major`,
     );
     const worst = longTasks.length === 0 ? 0 : Math.max(...longTasks);
     console.log(
