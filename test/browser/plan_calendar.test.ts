@@ -313,6 +313,27 @@ describe('the plan calendar', () => {
     });
   });
 
+  test('a second tap moves the highlight: the day chosen before is drawn plain again, in the grid and to a screen reader', async () => {
+    const pressed = (date: string) => cell(date).locator('button').getAttribute('aria-pressed');
+    await cell('2024-06-11').locator('button').click();
+    await expect.poll(() => bodies(LIST_WITH_DAY).at(-1)?.search_date).toBe('2024-06-11');
+    await cell('2024-06-12').locator('button').click();
+    await expect.poll(() => bodies(LIST_WITH_DAY).at(-1)?.search_date).toBe('2024-06-12');
+    await expect.poll(() => pressed('2024-06-12')).toBe('true');
+    expect(await pressed('2024-06-11')).toBe('false');
+    expect(await boxColours(cell('2024-06-12'))).toEqual({ color: RED, background: LIGHT_RED });
+    expect(await boxColours(cell('2024-06-11'))).toEqual({
+      color: 'rgba(0, 0, 0, 0.867)',
+      background: 'rgba(0, 0, 0, 0)',
+    });
+    // today, no longer chosen, turns black; the plans shown are the last day's
+    expect(await boxColours(cell('2024-06-05'))).toEqual({
+      color: 'rgb(0, 0, 0)',
+      background: 'rgba(0, 0, 0, 0)',
+    });
+    expect(await title().textContent()).toBe('2024年6月');
+  });
+
   test('"回到今日" returns to today from a later month', async () => {
     await swipeTo('2024年7月', -220);
     await swipeTo('2024年8月', -220);

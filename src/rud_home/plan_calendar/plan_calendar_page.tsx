@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePageState } from '../../kit/page_state/page_state.ts';
 import { useServices } from '../../kit/services/module_services.ts';
 import { hitArea, MIN_HIT_SIZE, outsetToMin } from '../../kit/style/hit_area.ts';
@@ -101,10 +101,105 @@ function dayStyles(): CalendarDayStyles {
   };
 }
 
+/** Props of {@link TitleSection}. */
+interface TitleSectionProps {
+  readonly title: string;
+  readonly isCurrentMonth: boolean;
+  readonly onExplain: () => void;
+  readonly onBackToToday: () => void;
+}
+
+/** The status bar's space and the title bar: drawn again only when the title or "回到今日" changes. */
+const TitleSection = memo(function TitleSection(props: TitleSectionProps): ReactNode {
+  return (
+    <>
+      <StatusBarSpace background="#ffffff" />
+      <AppTitleBar
+        title={props.title}
+        titleSuffix={[
+          <button
+            key="explain"
+            type="button"
+            aria-label="日历说明"
+            onClick={props.onExplain}
+            style={{
+              // The 12-unit icon sits 4 after the title; the tap area is 44 × 44 around it,
+              // the margins giving the room back to the bar's layout.
+              ...hitArea(outsetToMin(w(24), w(24)), { top: w(6), right: w(6), bottom: w(6), left: w(6) }),
+              marginLeft: w(4) - w(6) - outsetToMin(w(24), w(24)).left,
+              marginRight: -w(6) - outsetToMin(w(24), w(24)).right,
+              display: 'block',
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <img
+              src={notificationIconImage}
+              alt=""
+              width={w(12)}
+              height={w(12)}
+              style={{ display: 'block' }}
+            />
+          </button>,
+        ]}
+        overlayAlign="end"
+        overlay={
+          props.isCurrentMonth ? null : (
+            <button
+              type="button"
+              onClick={props.onBackToToday}
+              style={{
+                padding: `${w(8)}px 0 ${w(8)}px ${w(8)}px`,
+                // Centred in the bar either way: at least 44 high to a finger, the text where it was.
+                minHeight: MIN_HIT_SIZE,
+                border: 'none',
+                background: 'none',
+                fontSize: sp(12),
+                color: cssColor(0x40000000),
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              回到今日
+            </button>
+          )
+        }
+      />
+    </>
+  );
+});
+
+/** The chosen day's plan cards, or the empty view: drawn again only when the plans change. */
+const DayPlans = memo(function DayPlans(props: {
+  readonly plans: readonly CalendarPlanItemBean[];
+  readonly onOpen: (bean: CalendarPlanItemBean) => void;
+}): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      {props.plans.length === 0 ? (
+        <EmptyPlans />
+      ) : (
+        <div style={{ paddingTop: w(14) }}>
+          {props.plans.map((plan, i) => (
+            // plans carry no key of their own that the page keeps; their place is their identity
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <CalendarPlanItem key={i} bean={plan} onOpen={props.onOpen} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
 /**
  * The parent's view of the child's study plans by day: a month calendar with a dot on each
  * day that has plans, and the plan cards of the chosen day (today at first). "回到今日"
  * returns to today; the icon by the title explains the dots.
+ *
+ * Each change of the state draws the page again, but its parts (the title bar, the calendar's
+ * grid, the plan cards) are drawn again only when their own inputs change.
  */
 export function PlanCalendarPage({ openedAt }: PlanCalendarPageProps): ReactNode {
   ScreenAdaptation.initSdk();
@@ -117,83 +212,44 @@ export function PlanCalendarPage({ openedAt }: PlanCalendarPageProps): ReactNode
   // Builders read the state when they run, so the same ones serve every drawing.
   const calendarBuilders = useMemo(() => builders(state), [state]);
   const styles = useMemo(dayStyles, []);
-  const selectedDayPredicate = useCallback((day: DateTime) => state.isSelected(day), [state]);
-  const eventLoader = useCallback((day: DateTime) => state.eventLoader(day), [state]);
+  // New functions when their answers change: the calendar's grid asks them again only then.
+  const selectedDay = state.selectedDay;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the answers change with the selected day
+  const selectedDayPredicate = useCallback((day: DateTime) => state.isSelected(day), [state, selectedDay]);
+  const marks = state.calendarMarks;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the answers change with the marks
+  const eventLoader = useCallback((day: DateTime) => state.eventLoader(day), [state, marks]);
   const onDaySelected = useCallback(
     (day: DateTime, f: DateTime) => void state.onDaySelected(day, f),
     [state],
   );
   const onPageChanged = useCallback((month: DateTime) => void state.onPageChanged(month), [state]);
   const openPlan = useCallback((bean: CalendarPlanItemBean) => state.openPlan(bean), [state]);
-  const drawing = useRef(0);
-  drawing.current++;
-
-  const showNotificationDialog = () => {
+  const backToToday = useCallback(() => state.backToToday(), [state]);
+  const showNotificationDialog = useCallback(() => {
     void showDialog(navigator, () => <NotificationDialog onClose={() => navigator.pop()} />, {
       barrierDismissible: true,
       label: '日历说明',
     });
-  };
-
+  }, [navigator]);
+  const drawing = useRef(0);
+  drawing.current++;
+  // Today as the calendar sees it: a new object only on a new date, so that the grid is not
+  // drawn again at each drawing of the page.
+  const today = useRef(DateTime.now());
   const now = DateTime.now();
+  if (!today.current.isSameDate(now)) today.current = now;
+
   return (
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(0xfff7f8fc) }}
     >
       <div style={{ background: '#ffffff', flexShrink: 0 }}>
-        <StatusBarSpace background="#ffffff" />
-        <AppTitleBar
+        <TitleSection
           title={state.monthTitle}
-          titleSuffix={[
-            <button
-              key="explain"
-              type="button"
-              aria-label="日历说明"
-              onClick={showNotificationDialog}
-              style={{
-                // The 12-unit icon sits 4 after the title; the tap area is 44 × 44 around it,
-                // the margins giving the room back to the bar's layout.
-                ...hitArea(outsetToMin(w(24), w(24)), { top: w(6), right: w(6), bottom: w(6), left: w(6) }),
-                marginLeft: w(4) - w(6) - outsetToMin(w(24), w(24)).left,
-                marginRight: -w(6) - outsetToMin(w(24), w(24)).right,
-                display: 'block',
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <img
-                src={notificationIconImage}
-                alt=""
-                width={w(12)}
-                height={w(12)}
-                style={{ display: 'block' }}
-              />
-            </button>,
-          ]}
-          overlayAlign="end"
-          overlay={
-            state.isCurrentMonth ? null : (
-              <button
-                type="button"
-                onClick={() => state.backToToday()}
-                style={{
-                  padding: `${w(8)}px 0 ${w(8)}px ${w(8)}px`,
-                  // Centred in the bar either way: at least 44 high to a finger, the text where it was.
-                  minHeight: MIN_HIT_SIZE,
-                  border: 'none',
-                  background: 'none',
-                  fontSize: sp(12),
-                  color: cssColor(0x40000000),
-                  cursor: 'pointer',
-                  WebkitTapHighlightColor: 'transparent',
-                }}
-              >
-                回到今日
-              </button>
-            )
-          }
+          isCurrentMonth={state.isCurrentMonth}
+          onExplain={showNotificationDialog}
+          onBackToToday={backToToday}
         />
         <div style={{ height: w(20) }} />
         <MonthCalendar<CalendarBean>
@@ -201,7 +257,7 @@ export function PlanCalendarPage({ openedAt }: PlanCalendarPageProps): ReactNode
           focusedDay={state.focusedDay}
           firstDay={state.firstDay}
           lastDay={state.lastDay}
-          currentDay={now}
+          currentDay={today.current}
           selectedDayPredicate={selectedDayPredicate}
           eventLoader={eventLoader}
           onDaySelected={onDaySelected}
@@ -211,19 +267,7 @@ export function PlanCalendarPage({ openedAt }: PlanCalendarPageProps): ReactNode
           dayStyles={styles}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        {state.dayPlans.length === 0 ? (
-          <EmptyPlans />
-        ) : (
-          <div style={{ paddingTop: w(14) }}>
-            {state.dayPlans.map((plan, i) => (
-              // plans carry no key of their own that the page keeps; their place is their identity
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <CalendarPlanItem key={i} bean={plan} onOpen={openPlan} />
-            ))}
-          </div>
-        )}
-      </div>
+      <DayPlans plans={state.dayPlans} onOpen={openPlan} />
     </div>
   );
 }

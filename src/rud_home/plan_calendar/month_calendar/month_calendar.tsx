@@ -14,7 +14,7 @@ import type { CalendarKey } from './calendar_key.ts';
 import { ALWAYS_IN_VIEW, DayCellInView, InViewStore } from './day_cell_in_view.ts';
 import { MONTH_CALENDAR_CSS } from './month_calendar_css.ts';
 import { dateOrdinal, type MonthKey, monthKeyOf, monthWeeks } from './month_grid.ts';
-import { MonthPage, type MonthPageProps } from './month_page.tsx';
+import { DrawnPage, MonthPage, type MonthPageProps } from './month_page.tsx';
 import {
   initialPager,
   monthOfSlot,
@@ -39,7 +39,9 @@ export interface MonthCalendarProps<E> {
   readonly lastDay: DateTime;
   /** Today's date. */
   readonly currentDay: DateTime;
+  /** Whether a day is selected; a new function whenever its answers may change (the grid asks again only then). */
   readonly selectedDayPredicate: (day: DateTime) => boolean;
+  /** The marks of a day; a new function whenever its answers may change (the grid asks again only then). */
   readonly eventLoader: (day: DateTime) => readonly E[];
   /** A tap on an enabled day: the day (UTC midnight) and the focused day. */
   readonly onDaySelected: (selectedDay: DateTime, focusedDay: DateTime) => void;
@@ -51,9 +53,10 @@ export interface MonthCalendarProps<E> {
   readonly onPageChanged: (focusedDay: DateTime) => void;
   /**
    * The builders; keep them the same objects from drawing to drawing. The cells they draw
-   * (today, the selected day) are built again whenever `buildKey` changes; the page passes a
-   * new one at each of its drawings. Other cells are drawn again only when their day's own
-   * inputs change (range, selection, today, marks). A month off screen takes a change once
+   * (today, the selected day) are built again whenever `buildKey` or the focused day
+   * changes; the page passes a new key at each of its drawings. The grid and its other cells
+   * are drawn again only when their day's own inputs change (range, today, and the answers of
+   * `selectedDayPredicate` and `eventLoader`, which say so by being new functions). A month off screen takes a change once
    * the main thread is idle, or when a drag brings it into view; the shown one at once, or
    * in the next frame when it has just been drawn anew.
    */
@@ -112,10 +115,32 @@ function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => window.setTimeout(once, 0));
 }
 
+// Every prop of a page, listed once (the record type keeps the list complete): compared for
+// each page at each drawing, where a list made each time would be garbage to collect.
+const PAGE_KEY_SET: Record<keyof MonthPageProps<unknown>, true> = {
+  month: true,
+  focusedDay: true,
+  today: true,
+  first: true,
+  last: true,
+  markersMaxCount: true,
+  buildKey: true,
+  isSelected: true,
+  eventLoader: true,
+  onTap: true,
+  builders: true,
+  dayStyles: true,
+};
+const PAGE_KEYS = Object.keys(PAGE_KEY_SET) as (keyof MonthPageProps<unknown>)[];
+
 /** Whether two pages draw the same: the same props (null: no page). */
 function samePage<E>(a: MonthPageProps<E> | null, b: MonthPageProps<E> | null): boolean {
   if (a === null || b === null) return a === b;
-  return (Object.keys(a) as (keyof MonthPageProps<E>)[]).every((k) => Object.is(a[k], b[k]));
+  for (let i = 0; i < PAGE_KEYS.length; i++) {
+    const k = PAGE_KEYS[i]!;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  return true;
 }
 
 /** What a page was last drawn with, and in which catch-up round of the off-screen pages. */
@@ -433,7 +458,12 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
                 }}
               >
                 <DayCellInView.Provider value={place === 0 ? ALWAYS_IN_VIEW : neighboursInView}>
-                  {pageOf === null || pageOf === undefined ? null : <MonthPage<E> {...pageOf} />}
+                  {pageOf === null || pageOf === undefined ? null : (
+                    // The drawn props change identity only when something in them changed.
+                    <DrawnPage.Provider value={pageOf}>
+                      <MonthPage<E> {...pageOf} />
+                    </DrawnPage.Provider>
+                  )}
                 </DayCellInView.Provider>
               </div>
             );

@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { createContext, Fragment, memo, type ReactNode, useContext } from 'react';
 import type { DateTime } from '../date_time.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
 import { dateOrdinal, type MonthKey, monthOfKey, monthWeeks } from './month_grid.ts';
@@ -14,7 +14,9 @@ export interface MonthPageProps<E> {
   readonly markersMaxCount: number;
   /** Changes whenever the builders' results may have changed (see `MonthCalendarProps.buildKey`). */
   readonly buildKey: unknown;
+  /** A new function whenever its answers may change: the grid asks it again only then. */
   readonly isSelected: (day: DateTime) => boolean;
+  /** A new function whenever its answers may change: the grid asks it again only then. */
   readonly eventLoader: (day: DateTime) => readonly E[];
   readonly onTap: (day: DateTime) => void;
   readonly builders: CalendarBuilders<E>;
@@ -22,6 +24,16 @@ export interface MonthPageProps<E> {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The page as drawn, for the cells drawn by a builder (today, the selected day): they are
+ * built again whenever it changes (a new `buildKey` or focused day), while the grid and its
+ * other cells are drawn again only when what they show changes. The calendar provides it
+ * around each page.
+ */
+export const DrawnPage = createContext<Pick<MonthPageProps<unknown>, 'buildKey' | 'focusedDay'> | null>(null);
+
+const NO_EVENTS: readonly never[] = [];
 
 function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
   const { year, month } = monthOfKey(props.month);
@@ -37,7 +49,6 @@ function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
             const disabled = ordinal < props.first || ordinal > props.last;
             const selected = !disabled && props.isSelected(day);
             const isToday = day.isSameDate(props.today);
-            const built = !disabled && (selected || isToday);
             return (
               <DayCell<E>
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -47,10 +58,7 @@ function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
                 disabled={disabled}
                 selected={selected}
                 isToday={isToday}
-                events={disabled ? [] : props.eventLoader(day).slice(0, props.markersMaxCount)}
-                // Cells drawn by a builder are built again at every drawing of the page.
-                buildKey={built ? props.buildKey : null}
-                focusedDay={built ? props.focusedDay : null}
+                events={disabled ? NO_EVENTS : firstEvents(props.eventLoader(day), props.markersMaxCount)}
                 onTap={props.onTap}
                 builders={props.builders}
                 dayStyles={props.dayStyles}
@@ -63,8 +71,40 @@ function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
   );
 }
 
-/** One month of the calendar: its weeks of day cells, with marks. Drawn again only when its inputs change. */
-export const MonthPage = memo(MonthPageView) as <E>(props: MonthPageProps<E>) => ReactNode;
+/** At most `max` of `events`: the list itself when it is short enough (no copy to collect). */
+function firstEvents<E>(events: readonly E[], max: number): readonly E[] {
+  return events.length > max ? events.slice(0, max) : events;
+}
+
+// The props that the grid draws from: the builder's cells read the rest from `DrawnPage`.
+const PAGE_KEY_SET: Record<Exclude<keyof MonthPageProps<unknown>, 'buildKey' | 'focusedDay'>, true> = {
+  month: true,
+  today: true,
+  first: true,
+  last: true,
+  markersMaxCount: true,
+  isSelected: true,
+  eventLoader: true,
+  onTap: true,
+  builders: true,
+  dayStyles: true,
+};
+const PAGE_KEYS = Object.keys(PAGE_KEY_SET) as (keyof typeof PAGE_KEY_SET)[];
+
+function samePageGrid<E>(a: MonthPageProps<E>, b: MonthPageProps<E>): boolean {
+  for (let i = 0; i < PAGE_KEYS.length; i++) {
+    const k = PAGE_KEYS[i]!;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * One month of the calendar: its weeks of day cells, with marks. Drawn again only when what
+ * the grid shows changes; a new `buildKey` or focused day builds only the builder's cells
+ * again (through `DrawnPage`).
+ */
+export const MonthPage = memo(MonthPageView, samePageGrid) as <E>(props: MonthPageProps<E>) => ReactNode;
 
 interface DayCellProps<E> {
   readonly day: DateTime;
@@ -73,8 +113,6 @@ interface DayCellProps<E> {
   readonly selected: boolean;
   readonly isToday: boolean;
   readonly events: readonly E[];
-  readonly buildKey: unknown;
-  readonly focusedDay: DateTime | null;
   readonly onTap: (day: DateTime) => void;
   readonly builders: CalendarBuilders<E>;
   readonly dayStyles: CalendarDayStyles;
@@ -89,8 +127,6 @@ const CELL_KEY_SET: Record<Exclude<keyof DayCellProps<unknown>, 'events'>, true>
   disabled: true,
   selected: true,
   isToday: true,
-  buildKey: true,
-  focusedDay: true,
   onTap: true,
   builders: true,
   dayStyles: true,
@@ -109,14 +145,11 @@ function sameCell<E>(a: DayCellProps<E>, b: DayCellProps<E>): boolean {
 
 function DayCellView<E>(props: DayCellProps<E>): ReactNode {
   const { day, outside, disabled, selected, isToday, events, builders, dayStyles } = props;
-  const focusedDay = props.focusedDay ?? day;
   let content: ReactNode;
   if (disabled) {
     content = <span style={dayStyles.disabled}>{day.day}</span>;
-  } else if (selected) {
-    content = builders.selectedBuilder(day, focusedDay);
-  } else if (isToday) {
-    content = builders.todayBuilder(day, focusedDay);
+  } else if (selected || isToday) {
+    content = <BuiltDay<E> day={day} selected={selected} builders={builders} />;
   } else {
     const weekend = day.weekday === 0 || day.weekday === 6;
     content = (
@@ -153,6 +186,21 @@ function DayCellView<E>(props: DayCellProps<E>): ReactNode {
       )}
     </div>
   );
+}
+
+/**
+ * The content of a cell the page's builder draws (the selected day, or today): built again
+ * at each drawing of its cell and at each new drawing of its page.
+ */
+function BuiltDay<E>(props: {
+  readonly day: DateTime;
+  readonly selected: boolean;
+  readonly builders: CalendarBuilders<E>;
+}): ReactNode {
+  const focusedDay = useContext(DrawnPage)?.focusedDay ?? props.day;
+  return props.selected
+    ? props.builders.selectedBuilder(props.day, focusedDay)
+    : props.builders.todayBuilder(props.day, focusedDay);
 }
 
 const DayCell = memo(DayCellView, sameCell) as <E>(props: DayCellProps<E>) => ReactNode;
