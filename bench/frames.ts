@@ -124,13 +124,20 @@ export function gestureWork(trace: Buffer): FrameWork[] {
   }));
 }
 
-/** How many garbage collections of each kind the page's main thread ran in a trace. */
-export function garbageCollections(trace: Buffer): { minor: number; major: number } {
+/** The garbage collections of the page's main thread in a trace: how many of each kind, and the longest pause (ms). */
+export function garbageCollections(trace: Buffer): { minor: number; major: number; longest: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === GESTURE_MARK);
-  const mine = (e: TraceEvent) => main !== undefined && e.pid === main.pid && e.tid === main.tid;
+  const collections = events.filter(
+    (e) =>
+      (e.name === 'MinorGC' || e.name === 'MajorGC') &&
+      main !== undefined &&
+      e.pid === main.pid &&
+      e.tid === main.tid,
+  );
   return {
-    minor: events.filter((e) => e.name === 'MinorGC' && mine(e)).length,
-    major: events.filter((e) => e.name === 'MajorGC' && mine(e)).length,
+    minor: collections.filter((e) => e.name === 'MinorGC').length,
+    major: collections.filter((e) => e.name === 'MajorGC').length,
+    longest: Math.max(0, ...collections.map((e) => (e.dur ?? 0) / 1000)),
   };
 }

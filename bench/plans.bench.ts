@@ -122,7 +122,7 @@ export default async function plansBench(): Promise<void> {
     const swipes = noFigures();
     const drags = noFigures();
     const longTasks: number[] = [];
-    const collections = { minor: 0, major: 0 };
+    const collections = { minor: 0, major: 0, longest: 0 };
     await cdp.send('HeapProfiler.enable');
     for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
       // Garbage included: what the page allocates is what its collections must sweep.
@@ -145,6 +145,7 @@ export default async function plansBench(): Promise<void> {
       const gc = garbageCollections(trace);
       collections.minor += gc.minor;
       collections.major += gc.major;
+      collections.longest = Math.max(collections.longest, gc.longest);
       add(swipes, forward);
       add(swipes, back);
       add(drags, still);
@@ -184,7 +185,7 @@ export default async function plansBench(): Promise<void> {
     console.log(
       `    allocated (sampled, garbage included): ${(allocated / RUNS / 2 ** 10).toFixed(0)} KiB per turn` +
         ` of two swipes and a drag; collections per turn: ${(collections.minor / RUNS).toFixed(2)} minor,` +
-        ` ${(collections.major / RUNS).toFixed(2)} major`,
+        ` ${(collections.major / RUNS).toFixed(2)} major, longest pause ${collections.longest.toFixed(1)} ms`,
     );
     const worst = longTasks.length === 0 ? 0 : Math.max(...longTasks);
     console.log(

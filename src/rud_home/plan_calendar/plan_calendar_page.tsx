@@ -68,6 +68,23 @@ function SelectedCell(props: { readonly state: PlanCalendarPageState; readonly d
 }
 
 function builders(state: PlanCalendarPageState): CalendarBuilders<CalendarBean> {
+  // One style object per dot colour, made at its first dot: a grid drawn again makes none.
+  const markStyles = new Map<number, CSSProperties>();
+  const markStyle = (status: number): CSSProperties => {
+    const color = state.viewModel.getEventColor(status);
+    let style = markStyles.get(color);
+    if (style === undefined) {
+      style = {
+        display: 'block',
+        width: w(4),
+        height: w(4),
+        borderRadius: '50%',
+        background: cssColor(color),
+      };
+      markStyles.set(color, style);
+    }
+    return style;
+  };
   return {
     dowBuilder: (day) => (
       <span style={{ fontSize: sp(12), fontWeight: 400, lineHeight: 1, color: cssColor(0x3f000000) }}>
@@ -76,18 +93,7 @@ function builders(state: PlanCalendarPageState): CalendarBuilders<CalendarBean> 
     ),
     todayBuilder: () => (state.isTodaySelected ? dayBox('今', RED, LIGHT_RED) : dayBox('今', 0xff000000, 0)),
     selectedBuilder: (day) => <SelectedCell state={state} day={day} />,
-    markerBuilder: (_day, mark) => (
-      <span
-        data-mark={mark.status}
-        style={{
-          display: 'block',
-          width: w(4),
-          height: w(4),
-          borderRadius: '50%',
-          background: cssColor(state.viewModel.getEventColor(mark.status)),
-        }}
-      />
-    ),
+    markerBuilder: (_day, mark) => <span data-mark={mark.status} style={markStyle(mark.status)} />,
   };
 }
 

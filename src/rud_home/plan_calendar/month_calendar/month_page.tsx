@@ -35,6 +35,21 @@ export const DrawnPage = createContext<Pick<MonthPageProps<unknown>, 'buildKey' 
 
 const NO_EVENTS: readonly never[] = [];
 
+// A day's texts, made once per day object (the grid's days are shared, see `monthWeeks`):
+// a cell drawn again would otherwise make them anew as garbage each time.
+const dayTexts = new WeakMap<DateTime, { readonly date: string; readonly label: string }>();
+function textsOf(day: DateTime): { readonly date: string; readonly label: string } {
+  let texts = dayTexts.get(day);
+  if (texts === undefined) {
+    texts = {
+      date: `${day.year}-${pad2(day.month)}-${pad2(day.day)}`,
+      label: `${day.year}年${day.month}月${day.day}日`,
+    };
+    dayTexts.set(day, texts);
+  }
+  return texts;
+}
+
 function MonthPageView<E>(props: MonthPageProps<E>): ReactNode {
   const { year, month } = monthOfKey(props.month);
   const weeks = monthWeeks(props.month);
@@ -145,6 +160,7 @@ function sameCell<E>(a: DayCellProps<E>, b: DayCellProps<E>): boolean {
 
 function DayCellView<E>(props: DayCellProps<E>): ReactNode {
   const { day, outside, disabled, selected, isToday, events, builders, dayStyles } = props;
+  const texts = textsOf(day);
   let content: ReactNode;
   if (disabled) {
     content = <span style={dayStyles.disabled}>{day.day}</span>;
@@ -159,16 +175,12 @@ function DayCellView<E>(props: DayCellProps<E>): ReactNode {
     );
   }
   return (
-    <div
-      className="mc-cell"
-      data-date={`${day.year}-${pad2(day.month)}-${pad2(day.day)}`}
-      data-outside={outside || undefined}
-    >
+    <div className="mc-cell" data-date={texts.date} data-outside={outside || undefined}>
       <button
         type="button"
         className="mc-day"
         disabled={disabled}
-        aria-label={`${day.year}年${day.month}月${day.day}日`}
+        aria-label={texts.label}
         aria-pressed={selected}
         aria-current={isToday ? 'date' : undefined}
         onClick={() => props.onTap(day)}
