@@ -119,7 +119,10 @@ export function classicChunks(): Plugin {
             `classic-chunks: ${file} requires ${left.join(', ')} neither statically nor through a load`,
           );
         }
-        const defined = `__moduleChunks.define(${JSON.stringify(file)},function(require,module,exports){${code}\n});`;
+        // The factory is wrapped in parentheses: engines take a parenthesised function for
+        // one that runs soon and compile it while the script streams in, instead of
+        // pre-parsing it then parsing it again on the main thread when it runs.
+        const defined = `__moduleChunks.define(${JSON.stringify(file)},(function(require,module,exports){${code}\n}));`;
         chunk.code = chunk.isEntry
           ? `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)});\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
           : `${defined}\n`;
