@@ -3,7 +3,13 @@ import { NativeLogUtil } from '../api/native/native_log_util.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
 import { firstRouteCodeLoaded, PageStack } from '../page_stack/index.ts';
-import { createModuleRoot, printUncaughtError, toastLiveRegion } from '../platform/index.ts';
+import {
+  afterNextPaint,
+  createModuleRoot,
+  printUncaughtError,
+  toastLiveRegion,
+  whenIdle,
+} from '../platform/index.ts';
 import { Component } from './component_config/component.ts';
 import { HttpConfig } from './config/http.ts';
 import { KitLogImp } from './config/kit_log_imp.ts';
@@ -25,22 +31,6 @@ function runApp(): void {
   warmRouteCode();
 }
 
-/** Resolves after the next frame has been drawn. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-/**
- * Resolves when the main thread is idle: `requestIdleCallback` where the browser has it,
- * else (WebKit has none) after a short pause.
- */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
-}
-
 /**
  * Once the first page has been drawn, loads the HTTP client's code, then the code of the
  * other routes in idle time, one route at a time, so that a later first open costs no more
@@ -48,11 +38,11 @@ function whenIdle(): Promise<void> {
  */
 function warmRouteCode(): void {
   void firstRouteCodeLoaded()
-    .then(afterNextPaint)
+    .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
     .then(() => {
       // The HTTP client's code, now that the first page no longer waits for anything.
       loadNetCode().catch(() => {});
-      return RouterBuilder.preloadAll(whenIdle);
+      return RouterBuilder.preloadAll(() => new Promise<void>((resolve) => whenIdle(resolve, 1000)));
     })
     // A route whose code could not be loaded now is loaded again when it is opened.
     .catch(() => {});

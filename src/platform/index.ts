@@ -1,6 +1,7 @@
 /**
  * The platform layer: the small pieces a mobile UI toolkit would give the module
- * (codecs, messenger and channels, navigator, lifecycle, error hooks, screen, toasts),
+ * (codecs, messenger and channels, navigator, lifecycle, error hooks, screen, toasts,
+ * frame and idle timing),
  * written for a WebView. It knows nothing of the module's features.
  */
 
@@ -11,6 +12,7 @@ export * from './error/index.ts';
 export * from './json/index.ts';
 export * from './lifecycle/index.ts';
 export * from './navigator/index.ts';
+export * from './scheduling/index.ts';
 export * from './screen/index.ts';
 export * from './toast/index.ts';
 export * from './wire/index.ts';

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint, whenIdle } from '../../../platform/index.ts';
 import type { DateTime } from '../date_time.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
 import type { CalendarKey } from './calendar_key.ts';
@@ -85,35 +86,6 @@ function trackTransform(offset: number): string {
 /** What of the pager the pages draw: a change here redraws them, any other change only moves the track. */
 const drawnKey = (p: PagerState) =>
   `${p.shown}|${p.center}|${p.move?.reason === 'focus' ? `${p.move.dir}:${p.move.to}` : ''}`;
-
-/**
- * Runs `run` once the main thread is idle: `requestIdleCallback` where the browser has it
- * (at the latest after 500 ms), else after 50 ms (WebKit has none). Returns the cancel.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(run, 50);
-  return () => window.clearTimeout(id);
-}
-
-/**
- * Runs `run` once the frame after this one has been painted (an animation frame, then a
- * task), or after 100 ms when no frame comes (a hidden page draws no frames).
- */
-function afterNextPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    window.clearTimeout(fallback);
-    run();
-  };
-  const fallback = window.setTimeout(once, 100);
-  requestAnimationFrame(() => window.setTimeout(once, 0));
-}
 
 // Every prop of a page, listed once (the record type keeps the list complete): compared for
 // each page at each drawing, where a list made each time would be garbage to collect.
@@ -385,7 +357,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>): ReactNode {
   useEffect(() => {
     behindSlots.current = behind;
     const first = behind[0];
-    return first === undefined ? undefined : whenIdle(() => catchUp([first]));
+    return first === undefined ? undefined : whenIdle(() => catchUp([first]), 500);
   });
   // The shown page, drawn anew, takes the next change once that drawing has been painted.
   useEffect(() => {
