@@ -4,14 +4,12 @@
  * page over the native carrier, and the page's main-thread work read over CDP.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { serveFolder } from '../dev/harness/harness_server.ts';
 import { jsxOptions, reactToPreact } from '../runtime_aliases.ts';
 import type { NativeHostWindow } from '../src/platform/bridge/native_carrier.ts';
 import type { Carrier } from '../src/platform/index.ts';
@@ -19,13 +17,6 @@ import { ScriptedHost } from '../test/support/scripted_host.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../test/support/seeded_family.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 /** A fixture page built for production and served on loopback. */
 export interface ServedFixture {
@@ -57,23 +48,9 @@ export async function serveFixture(name: string, page?: string): Promise<ServedF
       ...(page === undefined ? {} : { rollupOptions: { input: join(repo, page) } }),
     },
   });
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    if (path.includes('..')) {
-      res.writeHead(400).end();
-      return;
-    }
-    readFile(join(out, path === '/' ? 'index.html' : path)).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  const port = await new Promise<number>((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  );
+  const server = await serveFolder(out);
   return {
-    url: `http://127.0.0.1:${port}${page === undefined ? '' : `/${page}`}`,
+    url: page === undefined ? server.url : `${server.url}/${page}`,
     close: () => {
       server.close();
       rmSync(out, { recursive: true, force: true });

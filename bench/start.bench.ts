@@ -20,15 +20,13 @@
  *   same page opened a second time. Target: cold ≤ warm + 16 ms, median.
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { serveFolder } from '../dev/harness/harness_server.ts';
 import { launchChromium } from '../test/support/chromium.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
@@ -37,12 +35,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 const LOADS = Number(process.env.START_LOADS ?? 20);
 const ROUTE_RUNS = 9;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 /** The routes a host opens, with the parameters each needs. */
 const ROUTES: [string, Record<string, unknown> | null][] = [
@@ -100,21 +92,6 @@ async function buildAll(out: string): Promise<void> {
       rollupOptions: { output: { entryFileNames: 'page_side.js' } },
     },
   });
-}
-
-async function serve(dir: string): Promise<{ url: string; close(): void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    if (path.includes('..')) return void res.writeHead(400).end();
-    readFile(join(dir, path.endsWith('/') ? `${path}index.html` : path)).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'text/html' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  const port = await new Promise<number>((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  );
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 /** Gzip (level 9) size of every script of a built page, by file name. */
@@ -236,7 +213,7 @@ export default async function startBench(): Promise<void> {
   let browser: Browser | null = null;
   const server = await (async () => {
     await buildAll(out);
-    return serve(out);
+    return serveFolder(out);
   })();
   try {
     browser = await launchChromium([ONLY_LOOPBACK]);

@@ -105,6 +105,28 @@ function fileKey(urlPath: string): string | null {
   return decoded.endsWith('/') ? `${decoded}index.html` : decoded;
 }
 
+/** Answers a request for `urlPath` with the file of `files` it names (see `readTree`). */
+function serveFile(res: ServerResponse, files: Map<string, Buffer>, urlPath: string) {
+  const key = fileKey(urlPath);
+  if (key === null) return send(res, 400, 'text/plain', 'bad path');
+  const body = files.get(key);
+  if (body === undefined) return send(res, 404, 'text/plain', 'not found');
+  send(res, 200, CONTENT_TYPES[extname(key)] ?? 'application/octet-stream', body);
+}
+
+/**
+ * Serves a built folder on a loopback port, read into memory once, as the harness serves
+ * the module (for the benchmarks' pages). `url` ends without a "/".
+ */
+export async function serveFolder(root: string): Promise<{ url: string; close(): void }> {
+  const files = await readTree(root);
+  const server = createServer((req, res) =>
+    serveFile(res, files, new URL(req.url ?? '/', 'http://x').pathname),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -149,15 +171,6 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
       vite.middlewares(req, res, (e?: unknown) => (e ? reject(e) : resolve())),
     );
     if (!res.headersSent) send(res, 404, 'text/plain', 'not found');
-  }
-
-  function serveFile(res: ServerResponse, files: Map<string, Buffer>, urlPath: string) {
-    const key = fileKey(urlPath);
-    if (key === null) return send(res, 400, 'text/plain', 'bad path');
-    const body = files.get(key);
-    if (body === undefined) return send(res, 404, 'text/plain', 'not found');
-    const ext = extname(key);
-    send(res, 200, CONTENT_TYPES[ext] ?? 'application/octet-stream', body);
   }
 
   async function proxy(req: IncomingMessage, res: ServerResponse, env: string, path: string) {
