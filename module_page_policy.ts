@@ -57,13 +57,29 @@ export function contentSecurityPolicy({ apiBases, devServer = false }: PolicyInp
 }
 
 /**
- * Puts the Content-Security-Policy first in the module page's `<head>`, with the API base
- * URLs the build was given (`VITE_API_BASE_*`, else their defaults). In `vite build` the
- * policy is the strict one; the dev server relaxes it only for its hot replacement.
+ * The first statement of the built entry: it puts the page's policy, as a `<meta
+ * http-equiv>`, first in `<head>`. A meta policy is enforced from its insertion on, whoever
+ * inserts it, so it governs every chunk, connection, image and style the module asks for;
+ * the only thing fetched before it is the entry itself, which the page names. It is not in
+ * the page's HTML because a policy `<meta>` there makes Chromium hold back the preload
+ * scanner's fetches until the parser has read the tag: the entry would start to arrive some
+ * 5 ms later at normal CPU speed, on every cold start.
+ */
+export function policyStatement(policy: string): string {
+  return `(function(d){var m=d.createElement("meta");m.httpEquiv="Content-Security-Policy";m.content=${JSON.stringify(policy)};d.head.prepend(m)})(document);`;
+}
+
+/**
+ * Gives the module page its Content-Security-Policy, with the API base URLs the build was
+ * given (`VITE_API_BASE_*`, else their defaults). In `vite build` the policy is the strict
+ * one and the entry script puts it in place as its first statement (`policyStatement`); the
+ * development server, whose scripts are modules served one by one, sends it as the first
+ * tag of the page's `<head>`, relaxed only for its hot replacement.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let apiBases: string[] = [];
   let devServer = false;
+  const policy = () => contentSecurityPolicy({ apiBases, devServer });
   return {
     name: 'module-content-security-policy',
     configResolved(config) {
@@ -78,16 +94,27 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy({ apiBases, devServer }),
-          },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: () =>
+        devServer
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [],
+    },
+    // After every other plugin has written the chunks (the chunk loader heads the entry).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter((o) => o.type === 'chunk' && o.isEntry);
+        if (entries.length !== 1) this.error(`module-content-security-policy: ${entries.length} entries`);
+        for (const entry of entries) {
+          if (entry.type === 'chunk') entry.code = `${policyStatement(policy())}\n${entry.code}`;
+        }
+      },
     },
   };
 }

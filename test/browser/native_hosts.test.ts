@@ -208,15 +208,44 @@ describe('the built page', () => {
     },
   );
 
-  test('carries its policy: scripts from itself only, connections only to the service base URLs', async () => {
+  test('puts its policy in place before anything else it loads, and the policy is enforced', async () => {
+    const { distDir } = await ensureHarnessBuild();
+    // The page itself has no policy tag (it would hold back the preload of the entry) and no
+    // inline script: the entry's first statement puts the policy first in <head>.
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    expect(html).not.toContain('Content-Security-Policy');
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     const view = await webView('android');
     await view.open();
-    const policy = await view
-      .page()
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute('content');
+    const page = view.page();
+    const metas = await page.evaluate(() =>
+      [...document.head.children].map((e) => e.getAttribute('http-equiv') ?? e.tagName.toLowerCase()),
+    );
+    expect(metas[0]).toBe('Content-Security-Policy');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`connect-src ${SERVICE_ORIGIN} `);
     expect(policy).not.toContain('unsafe-eval');
+    expect(view.takePolicyViolations()).toEqual([]);
+
+    // A connection elsewhere and an inline script are refused.
+    const probe = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      const fetched = await fetch('https://elsewhere.example/x').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      return { fetched, inlineRan: (window as { inlineRan?: boolean }).inlineRan === true };
+    });
+    expect(probe).toEqual({ fetched: 'refused', inlineRan: false });
+    const refused: string[] = [];
+    await expect
+      .poll(() => {
+        refused.push(...view.takePolicyViolations());
+        return [...refused].sort();
+      })
+      .toEqual(['connect-src refused https://elsewhere.example/x', 'script-src-elem refused inline']);
   });
 });

@@ -151,4 +151,11 @@ test('WebKit: the module starts on the iOS carrier, draws the call center with i
   expect(await bounded('the push answered after the pop', pushed)).toBeNull();
   expect(host.methodCalls('page_stack', 'sendRemoveFlutterPageNode')).toHaveLength(1);
   expect(await webkit.driver.executeScript('return window.policyRefusals')).toEqual([]);
+  // The policy the entry put in place is enforced here too: a connection elsewhere is refused.
+  await webkit.driver.executeScript("fetch('https://elsewhere.example/x').catch(function () {});");
+  const refused = await waitFor('the refusal of a connection elsewhere', async () => {
+    const seen = (await webkit.driver.executeScript('return window.policyRefusals')) as string[];
+    return seen.length > 0 ? seen : null;
+  });
+  expect(refused).toEqual(['connect-src https://elsewhere.example/x']);
 }, 60_000);

@@ -78,8 +78,8 @@ export type NativeWebView = {
   console(): string[];
   /** Uncaught page errors. */
   pageErrors(): string[];
-  /** What the page's Content-Security-Policy refused. */
-  policyViolations(): string[];
+  /** What the page's Content-Security-Policy refused so far, taken: `close()` fails only on later ones. */
+  takePolicyViolations(): string[];
   /** Loads the module page; waits for the module's next "ready" unless told not to. Gives its session. */
   open(options?: { waitForReady?: boolean }): Promise<string | null>;
   /** A new page in place of the current one (a new WebView after its renderer was gone). */
@@ -297,7 +297,7 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
     },
     console: () => [...consoleLines],
     pageErrors: () => [...pageErrors],
-    policyViolations: () => [...violations],
+    takePolicyViolations: () => violations.splice(0),
     async open({ waitForReady = true } = {}) {
       const before = host.readySignals;
       await page.goto(`${MODULE_ORIGIN}/index.html?${query}`);
