@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { SETTINGS_DEFAULTS } from './src/settings_defaults.ts';
 
 /**
@@ -109,11 +109,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const entries = Object.values(bundle).filter((o) => o.type === 'chunk' && o.isEntry);
-        if (entries.length !== 1) this.error(`module-content-security-policy: ${entries.length} entries`);
-        for (const entry of entries) {
-          if (entry.type === 'chunk') entry.code = `${policyStatement(policy())}\n${entry.code}`;
+        const entries = Object.values(bundle).filter(
+          (o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isEntry,
+        );
+        const [entry] = entries;
+        if (entries.length !== 1 || !entry) {
+          this.error(`module-content-security-policy: ${entries.length} entry chunks, not one`);
         }
+        entry.code = `${policyStatement(policy())}\n${entry.code}`;
       },
     },
   };
