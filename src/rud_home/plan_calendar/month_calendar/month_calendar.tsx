@@ -27,6 +27,7 @@ import {
   SNAP_BACK_MS,
   slotAt,
 } from './month_pager.ts';
+import { keyList, sameAt } from './same_props.ts';
 import { useHorizontalDrag } from './use_horizontal_drag.ts';
 
 /** Settings of a month calendar: a month grid with a weekday row, paged by horizontal swipes. */
@@ -87,9 +88,8 @@ function trackTransform(offset: number): string {
 const drawnKey = (p: PagerState) =>
   `${p.shown}|${p.center}|${p.move?.reason === 'focus' ? `${p.move.dir}:${p.move.to}` : ''}`;
 
-// Every prop of a page, listed once (the record type keeps the list complete): compared for
-// each page at each drawing, where a list made each time would be garbage to collect.
-const PAGE_KEY_SET: Record<keyof MonthPageProps<unknown>, true> = {
+// Every prop of a page (the record type keeps the list complete).
+const PAGE_PROPS = keyList<keyof MonthPageProps<unknown>>({
   month: true,
   focusedDay: true,
   today: true,
@@ -102,17 +102,11 @@ const PAGE_KEY_SET: Record<keyof MonthPageProps<unknown>, true> = {
   onTap: true,
   builders: true,
   dayStyles: true,
-};
-const PAGE_KEYS = Object.keys(PAGE_KEY_SET) as (keyof MonthPageProps<unknown>)[];
+});
 
 /** Whether two pages draw the same: the same props (null: no page). */
 function samePage<E>(a: MonthPageProps<E> | null, b: MonthPageProps<E> | null): boolean {
-  if (a === null || b === null) return a === b;
-  for (let i = 0; i < PAGE_KEYS.length; i++) {
-    const k = PAGE_KEYS[i]!;
-    if (!Object.is(a[k], b[k])) return false;
-  }
-  return true;
+  return a === null || b === null ? a === b : sameAt(PAGE_PROPS, a, b);
 }
 
 /** What a page was last drawn with, and in which catch-up round of the off-screen pages. */

@@ -2,6 +2,7 @@ import { createContext, Fragment, memo, type ReactNode, useContext } from 'react
 import type { DateTime } from '../date_time.ts';
 import type { CalendarBuilders, CalendarDayStyles } from './calendar_config.ts';
 import { dateOrdinal, type MonthKey, monthOfKey, monthWeeks } from './month_grid.ts';
+import { keyList, sameAt } from './same_props.ts';
 
 /** What one month page of the calendar draws from. */
 export interface MonthPageProps<E> {
@@ -92,7 +93,7 @@ function firstEvents<E>(events: readonly E[], max: number): readonly E[] {
 }
 
 // The props that the grid draws from: the builder's cells read the rest from `DrawnPage`.
-const PAGE_KEY_SET: Record<Exclude<keyof MonthPageProps<unknown>, 'buildKey' | 'focusedDay'>, true> = {
+const GRID_PROPS = keyList<Exclude<keyof MonthPageProps<unknown>, 'buildKey' | 'focusedDay'>>({
   month: true,
   today: true,
   first: true,
@@ -103,15 +104,10 @@ const PAGE_KEY_SET: Record<Exclude<keyof MonthPageProps<unknown>, 'buildKey' | '
   onTap: true,
   builders: true,
   dayStyles: true,
-};
-const PAGE_KEYS = Object.keys(PAGE_KEY_SET) as (keyof typeof PAGE_KEY_SET)[];
+});
 
 function samePageGrid<E>(a: MonthPageProps<E>, b: MonthPageProps<E>): boolean {
-  for (let i = 0; i < PAGE_KEYS.length; i++) {
-    const k = PAGE_KEYS[i]!;
-    if (!Object.is(a[k], b[k])) return false;
-  }
-  return true;
+  return sameAt(GRID_PROPS, a, b);
 }
 
 /**
@@ -133,10 +129,8 @@ interface DayCellProps<E> {
   readonly dayStyles: CalendarDayStyles;
 }
 
-// Every prop but `events`, listed once (the record type keeps the list complete): the
-// comparison runs for each cell at each drawing of its page, and a list of keys made each
-// time would be garbage to collect.
-const CELL_KEY_SET: Record<Exclude<keyof DayCellProps<unknown>, 'events'>, true> = {
+// Every prop but `events`, which is compared by its items.
+const CELL_PROPS = keyList<Exclude<keyof DayCellProps<unknown>, 'events'>>({
   day: true,
   outside: true,
   disabled: true,
@@ -145,15 +139,10 @@ const CELL_KEY_SET: Record<Exclude<keyof DayCellProps<unknown>, 'events'>, true>
   onTap: true,
   builders: true,
   dayStyles: true,
-};
-const CELL_KEYS = Object.keys(CELL_KEY_SET) as (keyof typeof CELL_KEY_SET)[];
+});
 
 function sameCell<E>(a: DayCellProps<E>, b: DayCellProps<E>): boolean {
-  for (let i = 0; i < CELL_KEYS.length; i++) {
-    const k = CELL_KEYS[i]!;
-    if (!Object.is(a[k], b[k])) return false;
-  }
-  if (a.events.length !== b.events.length) return false;
+  if (!sameAt(CELL_PROPS, a, b) || a.events.length !== b.events.length) return false;
   for (let i = 0; i < a.events.length; i++) if (!Object.is(a.events[i], b.events[i])) return false;
   return true;
 }
