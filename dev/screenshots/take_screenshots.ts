@@ -21,6 +21,8 @@ type Shot = {
   route: string;
   params?: Record<string, unknown>;
   ready: string;
+  /** Shot in a release build of the host (the module restarted with the flag); default debug. */
+  release?: boolean;
   /** Runs before the route is opened (e.g. to give the service's next reply). */
   before?: (h: Harness) => void;
   /** Runs once the page is drawn: brings it to the state to show. */
@@ -92,6 +94,19 @@ const SHOTS: readonly Shot[] = [
       await shown(h).getByRole('button', { name: '删除联系人爸爸' }).waitFor();
     },
   },
+  {
+    name: 'error_view_release',
+    route: 'dev_error_trial',
+    params: { failOnBuild: 'error' },
+    ready: '[role="alert"] h1',
+    release: true,
+  },
+  {
+    name: 'error_view_debug',
+    route: 'dev_error_trial',
+    params: { failOnBuild: 'error' },
+    ready: '[data-testid="error-details"]',
+  },
 ];
 
 const [outArg, ...only] = process.argv.slice(2);
@@ -101,8 +116,14 @@ mkdirSync(outDir, { recursive: true });
 const h = await startHarness({ initialRoute: null, deviceScaleFactor: 2 });
 try {
   const screen = h.page.locator('.screen');
+  let release = false;
   for (const shot of SHOTS) {
     if (only.length > 0 && !only.includes(shot.name)) continue;
+    // The release flag is read once at start-up: a shot of the other kind restarts the module.
+    if ((shot.release ?? false) !== release) {
+      release = shot.release ?? false;
+      await h.host.restart({ isRelease: release });
+    }
     await h.host.popToHome();
     shot.before?.(h);
     const push = await h.host.push(shot.route, shot.params ? { params: shot.params } : {});

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { PageErrorView } from '../kit/error/page_error_view.tsx';
 import { type ModuleServices, ServicesProvider } from '../kit/services/module_services.ts';
 import { PageStack, pageStackHomeRoute } from '../page_stack/index.ts';
 import {
@@ -7,12 +8,13 @@ import {
   addAppLifecycleObserver,
   appLifecycleStateText,
   ErrorBoundary,
-  ErrorView,
   Navigator,
   type NavigatorObserver,
 } from '../platform/index.ts';
 
-const errorView = (error: unknown) => <ErrorView error={error} />;
+// A parent sees a short message and the back control in a release build, a developer the
+// error's text in a debug build.
+const errorView = (error: unknown) => <PageErrorView error={error} />;
 
 /**
  * The state of the root view: it observes the application's lifecycle for as long as it
@@ -39,7 +41,7 @@ export class _MyAppState implements AppLifecycleObserver {
     // Each route shows the error view in its own place when its page fails to build; the
     // outer boundary catches what fails outside every route.
     return (
-      <ErrorBoundary>
+      <ErrorBoundary errorView={errorView}>
         <ServicesProvider services={this.services}>
           <Navigator
             navigatorKey={PageStack.instance.navigatorKey}

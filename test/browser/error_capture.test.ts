@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { PAGE_ERROR_HINT, PAGE_ERROR_TITLE } from '../../src/kit/error/page_error_view.tsx';
 import { launchChromium } from '../support/chromium.ts';
 import { type Harness, startHarness } from '../support/harness.ts';
 
@@ -79,7 +80,9 @@ describe.each([
     await h.module.getByRole('button', { name: 'Fail the build', exact: true }).click();
     const view = h.module.getByRole('alert');
     await view.waitFor();
-    expect(await view.textContent()).toContain(BUILD);
+    // the error's text is for developers: shown in a debug build only
+    if (isRelease) expect(await view.textContent()).not.toContain(BUILD);
+    else expect(await view.textContent()).toContain(BUILD);
     await h.host.waitForEvent((e) => e.kind === 'log' && e.level === 'e');
     if (isRelease) {
       await h.host.waitForEvent((e) => e.kind === 'errorReport');
@@ -92,6 +95,43 @@ describe.each([
     }
     // the rest of the module keeps working: the host can close the page
     await closeTrial(h);
+  });
+
+  test(`a page that fails while it is first built shows ${
+    isRelease ? 'a parent a short message' : 'the details'
+  } and a back control that pops it through the host`, async () => {
+    await h.host.clearEvents();
+    const push = await h.host.push('dev_error_trial', { params: { failOnBuild: 'error' } });
+    await push.opened();
+    const view = h.module.getByRole('alert');
+    await view.waitFor();
+    const text = (await view.textContent()) ?? '';
+    if (isRelease) {
+      await view.getByRole('heading', { name: PAGE_ERROR_TITLE }).waitFor();
+      expect(text).toContain(PAGE_ERROR_HINT);
+      // nothing internal: no error text, no error name, no file name
+      for (const internal of ['trial', 'Error', 'built', '.js', 'assets/', 'module/'])
+        expect(text).not.toContain(internal);
+    } else {
+      expect(text).toContain(BUILD);
+      expect(text).not.toContain(PAGE_ERROR_TITLE);
+    }
+    // the capture is the same as for any failed build: e lines, and one report in release
+    await expect.poll(() => eLines(h)).toEqual(isRelease ? [BUILD, BUILD] : [BUILD]);
+    // the back control asks the host, which pops the page: the push is answered
+    await view.getByRole('button', { name: '返回' }).click();
+    await expect.poll(async () => (await h.host.stack()).at(-1)?.target).toBe('flutter_home');
+    expect(await push.outcome()).toEqual({ result: null });
+    const stackReports = (await h.host.received('page_stack')).map((m) => {
+      const call = m as { method: string; args: Record<string, unknown> };
+      return `${call.method}:${String(call.args.actionType ?? call.args.target ?? '')}`;
+    });
+    expect(stackReports).toEqual([
+      'sendUpdateBoundaryNode:dev_error_trial',
+      'sendNodeToNative:pop',
+      'sendRemoveFlutterPageNode:didPop',
+    ]);
+    expect((await h.host.eventsOf('errorReport')).map((r) => r.error)).toEqual(isRelease ? [BUILD] : []);
   });
 
   test('a page whose build throws a text (no stack trace) is logged once and not reported', async () => {

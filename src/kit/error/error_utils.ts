@@ -9,6 +9,8 @@ import {
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 
 let removeRuntimeListener: (() => void) | null = null;
+// The release flag the capture was installed with, kept for the rest of the run.
+let keptRelease: boolean | null = null;
 
 /** Sends a captured error to the host: the error's text and the stack trace's text. */
 export type ErrorReport = (error: string, stackTrace: string) => void;
@@ -33,6 +35,7 @@ export const FlutterBugReport = {
    * module's life (a later call replaces them).
    */
   handleError(isRelease: boolean, body: () => void | Promise<void>, report: ErrorReport): void {
+    keptRelease = isRelease;
     removeRuntimeListener?.();
     removeRuntimeListener = addRuntimeErrorListener(([error, stackTrace]) =>
       handleUncaughtError(error, stackTrace),
@@ -48,6 +51,14 @@ export const FlutterBugReport = {
     runGuarded(body, (error, stackTrace) =>
       FlutterBugReport._reportError(isRelease, error, stackTrace, report),
     );
+  },
+
+  /**
+   * Whether the capture was installed for a release build. Before `handleError` it
+   * answers true: a view that asks then shows a parent nothing meant for developers.
+   */
+  isRelease(): boolean {
+    return keptRelease ?? true;
   },
 
   /**
