@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import { classicChunks } from './classic_chunks.ts';
-import { BUILD_TARGET, contentSecurityPolicyPlugin } from './module_page_policy.ts';
-import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
+import { classicChunks } from './build/classic_chunks.ts';
+import { BUILD_TARGET, contentSecurityPolicyPlugin } from './build/module_page_policy.ts';
+import { jsxOptions, reactToPreact } from './build/runtime_aliases.ts';
 
 // The module is loaded by a host WebView from a bundle folder, a file URL or a custom
 // scheme, so every asset path is relative.
@@ -16,7 +16,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_MODULE_VERSION': JSON.stringify(packageVersion) },
   // A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
-  // scripts, the entry deferred and each route's code loaded on demand (classic_chunks.ts).
+  // scripts, the entry deferred and each route's code loaded on demand (build/classic_chunks.ts).
   plugins: [contentSecurityPolicyPlugin(), classicChunks()],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { jsxOptions, reactToPreact } from './runtime_aliases.ts';
+import { jsxOptions, reactToPreact } from './build/runtime_aliases.ts';
 
 export default defineConfig({
   resolve: {

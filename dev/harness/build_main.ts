@@ -8,7 +8,7 @@
  */
 import { join } from 'node:path';
 import { build } from 'vite';
-import { jsxOptions, reactToPreact } from '../../runtime_aliases.ts';
+import { jsxOptions, reactToPreact } from '../../build/runtime_aliases.ts';
 import { HARNESS_API_BASES, REPO_ROOT } from './build_paths.ts';
 
 const [outDir, parts = 'all'] = process.argv.slice(2);

@@ -21,9 +21,7 @@ const INPUTS = [
   'dev/harness',
   'index.html',
   'vite.config.ts',
-  'runtime_aliases.ts',
-  'module_page_policy.ts',
-  'classic_chunks.ts',
+  'build',
   'package.json',
   'package-lock.json',
 ];

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { SUPPORT_FLOOR } from '../../build/module_page_policy.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import { SEED } from '../../dev/service/index.ts';
-import { SUPPORT_FLOOR } from '../../module_page_policy.ts';
 import { type MethodCall, MissingPluginException } from '../../src/platform/index.ts';
 import { launchChromium } from '../support/chromium.ts';
 import {

@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../dev/harness/build_paths.ts';
 
-/** What the module's development server reads from a project folder, besides the top-level scripts. */
-const PROJECT_FILES = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json'];
+/**
+ * What the module's development server reads from a project folder, besides the top-level
+ * scripts: the sources, the assets, the page and the build plugins `vite.config.ts` imports.
+ */
+const PROJECT_FILES = ['src', 'build', 'public', 'index.html', 'package.json', 'tsconfig.json'];
 
-/** The project's configuration scripts (`vite.config.ts` and what it imports). */
+/** The project's configuration scripts (`vite.config.ts`, `vitest.config.ts`). */
 const configScripts = () => readdirSync(REPO_ROOT).filter((name) => /^[\w.-]+\.ts$/.test(name));
 
 /** A copy of the module's project in a temporary folder, for tests that edit sources. */

@@ -11,8 +11,8 @@ import { expect, test } from 'vitest';
  * - The module (`src/`, ranks 0–5): platform → page stack and host APIs → kit → the three
  *   feature folders → app → `main.tsx`. The build settings are not for the platform, the
  *   page stack or the host APIs, which get what they need passed in.
- * - The build configuration the Vite configs share (`runtime_aliases.ts`, `classic_chunks.ts`,
- *   `module_page_policy.ts`, rank 6) is below everything that builds or serves the module.
+ * - The build plugins and helpers the Vite configs share (`build/`, rank 6) are below
+ *   everything that builds or serves the module.
  * - The development runtime (ranks 10–13) may import the module: the signal helper; the
  *   stand-in service, which runs alone; the simulated host and the harness build; `start.ts`,
  *   which starts them together.
@@ -37,9 +37,7 @@ const LAYERS: Record<string, number> = {
   'src/rud_home': 3,
   'src/app': 4,
   'src/main.tsx': 5,
-  'runtime_aliases.ts': 6,
-  'classic_chunks.ts': 6,
-  'module_page_policy.ts': 6,
+  build: 6,
   'dev/stop_on_signals.ts': 10,
   'dev/service': 11,
   'dev/host': 12,
@@ -58,7 +56,7 @@ const LAYERS: Record<string, number> = {
 const SETTINGS = new Set(['src/settings.ts', 'src/settings_defaults.ts']);
 /** The highest module rank that may not read the build settings (the host APIs). */
 const NO_SETTINGS_BELOW = 2;
-const ROOTS = ['src', 'dev', 'test', 'bench'];
+const ROOTS = ['src', 'build', 'dev', 'test', 'bench'];
 const rootFiles = () => readdirSync('.').filter((f) => /\.tsx?$/.test(f));
 const OUTSIDE_WORLD = ['dev/service/', 'dev/host/', 'test/support/scripted_host.ts'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { contentSecurityPolicy } from '../../module_page_policy.ts';
+import { contentSecurityPolicy } from '../../build/module_page_policy.ts';
 
 const directives = (policy: string) =>
   new Map(

@@ -3,7 +3,7 @@ import { PageRoute } from '../../platform/index.ts';
 
 /** The first page of the embedded navigator: a blank white page with no behaviour. */
 export function PageStackWidget(): ReactNode {
-  return <div data-d-stack-widget="" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+  return <div data-page-stack-widget="" style={{ width: '100%', height: '100%', background: '#fff' }} />;
 }
 
 /** The route name of the navigator's first page. */

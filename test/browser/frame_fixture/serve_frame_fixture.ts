@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { jsxOptions, reactToPreact } from '../../../runtime_aliases.ts';
+import { jsxOptions, reactToPreact } from '../../../build/runtime_aliases.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 

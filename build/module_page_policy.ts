@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { SETTINGS_DEFAULTS } from './src/settings_defaults.ts';
+import { SETTINGS_DEFAULTS } from '../src/settings_defaults.ts';
 
 /**
  * The oldest WebViews the module supports. The build's target (`BUILD_TARGET`) is made
