@@ -14,6 +14,9 @@ import { startService } from './service.ts';
  *   --db    SERVICE_DB     SQLite file (default .data/service.sqlite; ":memory:" for none)
  *   --cors-origins  SERVICE_CORS_ORIGINS  comma-separated exact page origins allowed to call
  *                  from a browser (default the development origins, see `DEVELOPMENT_ORIGINS`)
+ *   --public-url  SERVICE_PUBLIC_URL  the public root URL the replies name pictures under (plan
+ *                  covers, the OS update icon), e.g. "https://parent-api-test.example.com" behind a
+ *                  TLS proxy; default the address the service listens on (http://host:port)
  *   SERVICE_APP_KEY, SERVICE_CALL_CENTER_KEY, SERVICE_CALL_CENTER_IV,
  *   SERVICE_WX_STUDENT_ID  override the identity and call-center settings;
  *   SERVICE_TOKEN  a further token of the seeded parent.
@@ -33,6 +36,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     db: { type: 'string' },
     'cors-origins': { type: 'string' },
+    'public-url': { type: 'string' },
   },
 });
 const env = process.env;
@@ -60,6 +64,7 @@ const service = await startService({
   port,
   host: values.host ?? env.SERVICE_HOST ?? '127.0.0.1',
   dbFile: db === ':memory:' ? db : resolve(db),
+  ...pick('publicUrl', values['public-url'] ?? env.SERVICE_PUBLIC_URL),
   ...pick('appKey', env.SERVICE_APP_KEY),
   ...(env.SERVICE_TOKEN ? { tokens: { [env.SERVICE_TOKEN]: SEED.parentId } } : {}),
   ...pick('callCenterKey', env.SERVICE_CALL_CENTER_KEY),
@@ -68,5 +73,6 @@ const service = await startService({
 });
 console.log(`parent service listening on ${service.url}/ (data: ${db})`);
 console.log(`  browser pages allowed from: ${(corsOrigins ?? DEVELOPMENT_ORIGINS).join(', ')}`);
+console.log(`  pictures named under: ${service.publicUrl}/assets/`);
 
 stopOnSignals(() => service.close());

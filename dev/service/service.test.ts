@@ -519,6 +519,44 @@ describe('CORS of the stand-in service', () => {
   );
 });
 
+describe("the public root of the service's pictures", () => {
+  const PUBLIC = 'https://parent-api-test.example.com/svc';
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({ tokens: TOKENS, publicUrl: `${PUBLIC}/` });
+  });
+  afterAll(() => service.close());
+
+  test('names the OS update icon and every plan cover under the public root, the files still served', async () => {
+    expect(service.publicUrl).toBe(PUBLIC);
+    const os = await post(service, '/parent/api/v1/os/version/info', { version_id: SEED.osVersionIds[0] });
+    expect((os.json.data as { title_icon: string }).title_icon).toBe(`${PUBLIC}/assets/os_update_icon.svg`);
+    const list = await post(service, '/parent/api/v1/study-schedule/list', {
+      child_qor_id: SEED.childQorId,
+      page: 1,
+      page_size: 50,
+    });
+    const covers = (list.json.data as { list: { cover_image: string }[] }).list
+      .map((p) => p.cover_image)
+      .filter((c) => c !== '');
+    expect(covers.length).toBeGreaterThan(0);
+    for (const c of covers)
+      expect(c).toMatch(/^https:\/\/parent-api-test\.example\.com\/svc\/assets\/cover_\w+\.svg$/);
+    // the pictures themselves are still served where the service listens
+    const path = new URL(covers[0]!).pathname.slice('/svc'.length);
+    expect((await fetch(`${service.url}${path}`)).headers.get('content-type')).toMatch(/svg/);
+  });
+
+  test.each([
+    ['parent-api.example.com'],
+    ['ftp://files.example'],
+    ['https://a.example/?x=1'],
+    ['https://u:p@a.example'],
+  ])('will not start with %s as the public root', async (root) => {
+    await expect(startService({ publicUrl: root })).rejects.toThrow('not a public root URL');
+  });
+});
+
 describe('stand-in parent service with a data file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'parent-service-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -38,6 +38,14 @@ export type ServiceOptions = {
    * origins (`DEVELOPMENT_ORIGINS`). Other origins are refused with 403.
    */
   corsOrigins?: CorsOrigins;
+  /**
+   * The public root URL that replies name the service's own files (plan covers, the OS
+   * update icon) under, such as "https://parent-api-test.example.com" when the service is
+   * reached behind a TLS proxy; default the address it listens on (`url`). An https page
+   * cannot show pictures from a plain http address (mixed content), so a service behind
+   * https names its https root here.
+   */
+  publicUrl?: string;
   /** The service's clock; default the system clock. */
   now?: () => Date;
   /** Where unexpected handler errors are reported; default stderr. */
@@ -66,6 +74,8 @@ export type RunningService = {
    * the pictures from where it reaches the service.
    */
   setPublicUrl(root: string): void;
+  /** The root that replies name the service's own files under now (no trailing slash). */
+  readonly publicUrl: string;
   close(): Promise<void>;
   /** Stages a failure for the next request(s) to `path`. */
   failNext(path: string, fault: Fault): void;
@@ -87,6 +97,34 @@ export type RunningService = {
 };
 
 const MAX_RECORDED = 1000;
+
+/**
+ * Checks a public root URL and gives it without its trailing slashes: an http or https URL
+ * with no query, fragment or credentials (the service appends "/assets/…" to it).
+ * @throws TypeError naming the text that is not such a URL
+ */
+export function checkPublicUrl(root: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(root);
+  } catch {
+    // not a URL: refused below
+  }
+  if (
+    url === null ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    root.includes('?') ||
+    root.includes('#')
+  )
+    throw new TypeError(
+      `not a public root URL: ${JSON.stringify(root)} (write it as "https://host[:port][/path]")`,
+    );
+  return root.replace(/\/+$/, '');
+}
 const JSON_TYPE = 'application/json; charset=utf-8';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -114,6 +152,7 @@ function faultAnswer(fault: Fault): { status: number; text: string } | undefined
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const appKey = options.appKey ?? SETTINGS_DEFAULTS.appKey;
   const corsOrigins = checkCorsOrigins(options.corsOrigins ?? DEVELOPMENT_ORIGINS);
+  const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
   const now = options.now ?? (() => new Date());
   const onError = options.onError ?? ((e: unknown) => console.error('[service]', e));
   const db = openServiceDatabase(options.dbFile ?? ':memory:', {
@@ -231,13 +270,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (address === null || typeof address === 'string') throw new Error('service did not bind a TCP port');
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
-  ctx.publicUrl = url;
+  ctx.publicUrl = publicUrl ?? url;
 
   return {
     url,
     baseUrl: `${url}/`,
     setPublicUrl: (root) => {
-      ctx.publicUrl = root.replace(/\/+$/, '');
+      ctx.publicUrl = checkPublicUrl(root);
+    },
+    get publicUrl() {
+      return ctx.publicUrl;
     },
     db,
     close: async () => {
