@@ -20,13 +20,24 @@ export type PolicyInputs = {
   /** The three API base URLs of the build; their origins are the only places it connects to. */
   apiBases: readonly string[];
   /**
-   * The development server's relaxation, never used for a build: its hot replacement
-   * speaks over a WebSocket to the page's own server.
+   * The development server's relaxation, never used for a build: the WebSocket origins of
+   * the page's own server ("ws://127.0.0.1:8600"), which its hot replacement speaks to.
+   * Present (even empty), the policy also allows the page's own origin.
    */
-  devServer?: boolean;
+  devSockets?: readonly string[];
 };
 
 const originOf = (url: string): string => new URL(url).origin;
+
+/** A WebSocket origin as given, checked: "ws:" or "wss:", a host name or address, a port, nothing else. */
+function socketOrigin(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  const named = url !== null && /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/.test(url.hostname);
+  if (url === null || !named || (url.protocol !== 'ws:' && url.protocol !== 'wss:') || url.origin !== text) {
+    throw new Error(`not a WebSocket origin: ${text}`);
+  }
+  return url.origin;
+}
 
 /**
  * The module page's Content-Security-Policy:
@@ -40,9 +51,10 @@ const originOf = (url: string): string => new URL(url).origin;
  *   `<style>` element);
  * - nothing else: no frames, objects, workers, forms or `<base>`.
  */
-export function contentSecurityPolicy({ apiBases, devServer = false }: PolicyInputs): string {
+export function contentSecurityPolicy({ apiBases, devSockets }: PolicyInputs): string {
   const apiOrigins = [...new Set(apiBases.map(originOf))];
-  const connect = devServer ? ["'self'", 'ws:', 'wss:', ...apiOrigins] : apiOrigins;
+  const sockets = [...new Set(devSockets?.map(socketOrigin))];
+  const connect = devSockets === undefined ? apiOrigins : ["'self'", ...sockets, ...apiOrigins];
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -69,19 +81,35 @@ export function policyStatement(policy: string): string {
   return `(function(d){var m=d.createElement("meta");m.httpEquiv="Content-Security-Policy";m.content=${JSON.stringify(policy)};d.head.prepend(m)})(document);`;
 }
 
+/** What the development server that runs the policy plugin tells it (`plugin.api`). */
+export type PolicyPluginApi = {
+  /** The WebSocket origins of the server's hot replacement, by each of the server's own names. */
+  setDevSockets(origins: readonly string[]): void;
+};
+
+/** The policy plugin's name, by which a development server finds its `api`. */
+export const POLICY_PLUGIN_NAME = 'module-content-security-policy';
+
 /**
  * Gives the module page its Content-Security-Policy, with the API base URLs the build was
  * given (`VITE_API_BASE_*`, else their defaults). In `vite build` the policy is the strict
  * one and the entry script puts it in place as its first statement (`policyStatement`); the
  * development server, whose scripts are modules served one by one, sends it as the first
- * tag of the page's `<head>`, relaxed only for its hot replacement.
+ * tag of the page's `<head>`, relaxed only for its hot replacement: the page's own origin
+ * and the WebSocket origins the server names through `api.setDevSockets` (none until then).
  */
-export function contentSecurityPolicyPlugin(): Plugin {
+export function contentSecurityPolicyPlugin(): Plugin<PolicyPluginApi> {
   let apiBases: string[] = [];
   let devServer = false;
-  const policy = () => contentSecurityPolicy({ apiBases, devServer });
+  let devSockets: readonly string[] = [];
+  const policy = () => contentSecurityPolicy({ apiBases, ...(devServer ? { devSockets } : {}) });
   return {
-    name: 'module-content-security-policy',
+    name: POLICY_PLUGIN_NAME,
+    api: {
+      setDevSockets(origins) {
+        devSockets = origins.map(socketOrigin);
+      },
+    },
     configResolved(config) {
       const env = config.env as Record<string, string | undefined>;
       const pick = (name: string, fallback: string) => (env[name] ? env[name] : fallback);

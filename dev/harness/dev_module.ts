@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import prefresh from '@prefresh/vite';
 import { createServer, type ViteDevServer } from 'vite';
+import { POLICY_PLUGIN_NAME, type PolicyPluginApi } from '../../module_page_policy.ts';
 import { REPO_ROOT } from './build_paths.ts';
 
 /** Options of {@link startDevModule}. */
@@ -11,6 +12,11 @@ export type DevModuleOptions = {
   httpServer: Server;
   /** The harness's origin, for the module's three API base URLs. */
   origin: string;
+  /**
+   * The harness's own names with its port ("127.0.0.1:8600", "localhost:8600"): the module
+   * page's policy lets it open WebSockets to these only (hot replacement), and Vite serves them.
+   */
+  hosts: readonly string[];
   /** The project folder whose `index.html`, `src/` and `vite.config.ts` are served; default this repository. */
   root?: string;
   /** Vite's cache of pre-bundled dependencies; default `node_modules/.vite` of the root. */
@@ -26,6 +32,9 @@ export type DevModule = {
   indexHtml(url: string): Promise<string>;
   close(): Promise<void>;
 };
+
+/** "127.0.0.1" of "127.0.0.1:8600", "[::1]" of "[::1]:8600". */
+const hostName = (host: string): string => host.replace(/:\d+$/, '');
 
 /**
  * Starts Vite's development server in middleware mode for the module, with the project's
@@ -64,8 +73,16 @@ export async function startDevModule(options: DevModuleOptions): Promise<DevModu
       hmr: { server: options.httpServer },
       // A copy of the project may link this repository's node_modules.
       fs: { allow: [root, REPO_ROOT] },
+      // The harness has refused any other Host before a request reaches Vite.
+      allowedHosts: options.hosts.map(hostName),
     },
   });
+  const policy = vite.config.plugins.find((p) => p.name === POLICY_PLUGIN_NAME);
+  if (policy === undefined) {
+    await vite.close();
+    throw new Error(`the project's Vite configuration has no ${POLICY_PLUGIN_NAME} plugin`);
+  }
+  (policy.api as PolicyPluginApi).setDevSockets(options.hosts.map((h) => `ws://${h}`));
   return {
     vite,
     async indexHtml(url) {

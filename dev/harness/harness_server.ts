@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { RunningService } from '../service/index.ts';
 import { ORIGIN_MARKER } from './build_paths.ts';
 import { type DevModule, type DevModuleOptions, startDevModule } from './dev_module.ts';
@@ -29,7 +30,7 @@ export type ModuleSource =
   /** A finished harness build (its folder), as hosts get it: what the browser tests use. */
   | { kind: 'built'; dir: string }
   /** The sources through Vite's development server, with hot replacement (`npm start`). */
-  | ({ kind: 'dev' } & Omit<DevModuleOptions, 'httpServer' | 'origin'>);
+  | ({ kind: 'dev' } & Omit<DevModuleOptions, 'httpServer' | 'origin' | 'hosts'>);
 
 /** Options of {@link startHarnessServer}. */
 export type HarnessServerOptions = {
@@ -256,7 +257,14 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     upstream.end(body);
   }
 
+  // The Host values this server answers: its own names with its port, filled in once it
+  // listens. A page of another name that resolves to loopback (a rebinding domain) is refused
+  // before anything is read, served or forwarded, for WebSockets (hot replacement) as well.
+  const ownHosts = new Set<string>();
+  const isOwnHost = (req: IncomingMessage) => ownHosts.has((req.headers.host ?? '').toLowerCase());
+
   const server = createServer((req, res) => {
+    if (!isOwnHost(req)) return send(res, 403, 'text/plain', 'not a name of this server');
     const url = new URL(req.url ?? '/', 'http://harness.local');
     const svc = /^\/svc\/(production|test|gray)(\/.*)$/.exec(url.pathname);
     const work = svc
@@ -280,8 +288,19 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
+  server.prependListener('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    if (isOwnHost(req)) return;
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    socket.destroy();
+  });
   const address = server.address() as AddressInfo;
-  origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  const host = options.host ?? '127.0.0.1';
+  origin = `http://${bracketed(host)}:${address.port}`;
+  for (const name of [address.address, 'localhost', '127.0.0.1', host]) {
+    ownHosts.add(`${bracketed(name).toLowerCase()}:${address.port}`);
+    // A browser leaves out the port that is its scheme's default.
+    if (address.port === 80) ownHosts.add(bracketed(name).toLowerCase());
+  }
   // Pictures the service names come through this server too, from the module page's origin
   // (its policy lets images come from the page and https origins, not from a loopback port).
   service?.setPublicUrl(`${origin}/svc/production`);
@@ -293,7 +312,7 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
   if (options.module.kind === 'dev') {
     const { kind: _kind, ...devOptions } = options.module;
     try {
-      dev = await startDevModule({ ...devOptions, httpServer: server, origin });
+      dev = await startDevModule({ ...devOptions, httpServer: server, origin, hosts: [...ownHosts] });
     } catch (e) {
       server.close();
       throw e;
@@ -319,6 +338,9 @@ export async function startHarnessServer(options: HarnessServerOptions): Promise
     },
   };
 }
+
+/** A host name or address as it stands in a URL or a Host header: an IPv6 address in brackets. */
+const bracketed = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });

@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Harness, startHarness } from '../support/harness.ts';
 import { copyProject, type ProjectCopy } from '../support/project_copy.ts';
+import { rawStatus } from '../support/raw_http.ts';
 
 // `npm start`'s module: the sources through Vite's development server, inside the
 // simulated host. The test edits a copy of the project, never the files other tests read.
@@ -33,6 +36,75 @@ describe('the development server', () => {
   const hostMarked = () => h.page.evaluate(() => (window as { hostMark?: number }).hostMark === 1);
   const moduleMarked = () =>
     h.moduleFrame().evaluate(() => (window as { moduleMark?: number }).moduleMark === 1);
+
+  test("lets the module page open WebSockets to the harness's own names only, not to another loopback host", async () => {
+    // A listener on another loopback address: a page script that could reach it could carry
+    // anything it reads there.
+    const reached: string[] = [];
+    const other = createServer((req, res) => {
+      reached.push(`http ${req.url}`);
+      res.end();
+    });
+    other.on('upgrade', (req, socket) => {
+      reached.push(`upgrade ${req.url}`);
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+    try {
+      const port = new URL(h.url).port;
+      const evil = `ws://127.0.0.2:${(other.address() as AddressInfo).port}/x?d=secret`;
+      const opened = await h.moduleFrame().evaluate(
+        async (urls) => {
+          // Vite answers its "vite-ping" protocol without a token: an open socket is the harness's.
+          const open = (url: string) =>
+            new Promise<string>((resolve) => {
+              let ws: WebSocket;
+              try {
+                ws = new WebSocket(url, 'vite-ping');
+              } catch (e) {
+                return resolve(`threw ${(e as Error).name}`);
+              }
+              ws.onopen = () => resolve('open');
+              ws.onerror = () => resolve('refused');
+            });
+          const out: Record<string, string> = {};
+          for (const url of urls) out[url] = await open(url);
+          return out;
+        },
+        [`ws://127.0.0.1:${port}/module/`, `ws://localhost:${port}/module/`, evil],
+      );
+      expect(opened).toEqual({
+        [`ws://127.0.0.1:${port}/module/`]: 'open',
+        [`ws://localhost:${port}/module/`]: 'open',
+        [evil]: expect.stringMatching(/^(refused|threw SecurityError)$/),
+      });
+      expect(h.takePolicyViolations()).toEqual([
+        expect.stringMatching(/^connect-src refused ws:\/\/127\.0\.0\.2:\d+\/x\?d=secret in /),
+      ]);
+      expect(reached).toEqual([]);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
+  test.each([
+    ['its own address', '127.0.0.1:PORT', 101],
+    ['localhost', 'localhost:PORT', 101],
+    ['a rebinding domain', 'evil.example:PORT', 403],
+  ])('answers a WebSocket upgrade for a page on %s (%s) with %i', async (_, host, status) => {
+    const port = Number(new URL(h.url).port);
+    // "vite-ping" is the one protocol Vite upgrades whatever the Host and without a token.
+    const upgrade = [
+      'GET /module/ HTTP/1.1',
+      `Host: ${host.replace('PORT', String(port))}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      'Sec-WebSocket-Version: 13',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      'Sec-WebSocket-Protocol: vite-ping',
+    ];
+    expect(await rawStatus('127.0.0.1', port, upgrade)).toBe(status);
+  });
 
   test('swaps an edited page into the open module without reloading host or module', async () => {
     await h.module.getByRole('button', { name: '打开计划日历' }).waitFor();

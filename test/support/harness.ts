@@ -159,6 +159,8 @@ export type Harness = {
   moduleConsole(): string[];
   /** What the module page's Content-Security-Policy refused so far (`close()` fails on any). */
   policyViolations(): string[];
+  /** Gives what the policy refused so far and forgets it: for a test that provokes a refusal. */
+  takePolicyViolations(): string[];
   /** Errors the pages did not catch (the browser's "pageerror"), as texts. */
   pageErrors(): string[];
   /** Waits until the module has written a console line matching `match`; gives that line. */
@@ -426,6 +428,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await page.evaluate(emulate, hidden);
     },
     policyViolations: () => [...violations],
+    takePolicyViolations: () => violations.splice(0),
     async close() {
       await context.close();
       if (ownBrowser) await browser.close();

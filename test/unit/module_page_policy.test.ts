@@ -26,12 +26,27 @@ describe("the module page's Content-Security-Policy", () => {
     for (const values of d.values()) expect(values).not.toContain("'unsafe-eval'");
   });
 
-  test("the development server's relaxation only lets it reach its own server and WebSocket", () => {
+  test("the development server's relaxation lets it reach its own server and the WebSocket origins it names, no other", () => {
     const strict = directives(contentSecurityPolicy({ apiBases: bases }));
-    const dev = directives(contentSecurityPolicy({ apiBases: bases, devServer: true }));
-    expect(dev.get('connect-src')).toEqual(["'self'", 'ws:', 'wss:', ...strict.get('connect-src')!]);
+    const sockets = ['ws://127.0.0.1:8600', 'ws://localhost:8600', 'ws://[::1]:8600'];
+    const dev = directives(contentSecurityPolicy({ apiBases: bases, devSockets: sockets }));
+    expect(dev.get('connect-src')).toEqual(["'self'", ...sockets, ...strict.get('connect-src')!]);
+    for (const scheme of ['ws:', 'wss:', 'http:', 'https:', '*'])
+      expect(dev.get('connect-src')).not.toContain(scheme);
     expect([...dev].filter(([k]) => k !== 'connect-src')).toEqual(
       [...strict].filter(([k]) => k !== 'connect-src'),
+    );
+  });
+
+  test.each([
+    ['a bare scheme', 'ws:'],
+    ['an http origin', 'http://127.0.0.1:8600'],
+    ['a URL with a path', 'ws://127.0.0.1:8600/module/'],
+    ['a wildcard host', 'ws://*:8600'],
+    ['a policy splice', 'ws://127.0.0.1:8600; script-src *'],
+  ])('refuses %s as a WebSocket origin', (_, socket) => {
+    expect(() => contentSecurityPolicy({ apiBases: bases, devSockets: [socket] })).toThrow(
+      'not a WebSocket origin',
     );
   });
 });
