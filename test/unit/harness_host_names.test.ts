@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rawRequest } from '../../test/support/raw_http.ts';
-import { type RunningService, SEED, startService } from '../service/index.ts';
-import { type HarnessServer, startHarnessServer } from './harness_server.ts';
+import { type HarnessServer, startHarnessServer } from '../../dev/harness/harness_server.ts';
+import { type RunningService, SEED, startService } from '../../dev/service/index.ts';
+import { rawRequest } from '../support/raw_http.ts';
 
 const DATA = `/harness/service/data?child=${SEED.childQorId}`;
 const CONFIG_GET = '/svc/production/parent/api/v1/user/config/get';
