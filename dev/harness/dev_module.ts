@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import prefresh from '@prefresh/vite';
 import { createServer, type ViteDevServer } from 'vite';
-import { POLICY_PLUGIN_NAME, type PolicyPluginApi } from '../../module_page_policy.ts';
+import { POLICY_PLUGIN_NAME, type PolicyPluginApi } from '../../build/module_page_policy.ts';
 import { REPO_ROOT } from './build_paths.ts';
 
 /** Options of {@link startDevModule}. */
