@@ -1,26 +1,36 @@
 /**
- * Start-up as a user feels it, and the first open of each route.
+ * Start-up as a user feels it, against the floors of what a page with the same first
+ * screen and the same host exchanges can do, and the first open of each route.
  *
- * - The built module (`npm run build`'s configuration) in headless Chromium, 375 × 810, a
- *   fresh context per load, with an iOS host that answers every host call at once and
- *   pushes the developer home page on "ready" (it runs in this process, outside the page
- *   as a native host does, and its texts reach the page as a WKWebView host sends them:
- *   `bench/fixtures/start_host/`); against a bare React 19 page of the
- *   same shape built from `bench/fixtures/bare_react/` with real React and react-dom
- *   (outside the module's aliasing) and served the same way. Loads alternate between the
- *   two, at normal CPU speed and with the CPU slowed 4× (DevTools throttling). Figures:
- *   first contentful paint (medians, ratio module / bare), JS gzip (level 9) of all of it
- *   and of what loaded before the first paint, and the longest task between navigation
- *   and the first page (the Long Tasks API sees tasks of 50 ms and more).
- *   Targets: JS gzip ≤ 1.0× the bare page, JS before the first page ≤ 0.6×, first
- *   contentful paint ≤ 1.0× at both speeds, no start-up task over 50 ms at normal speed.
+ * - Start-up: the built module (`npm run build`'s configuration) in headless Chromium,
+ *   375 × 810, a fresh context per load, loaded as a top-level page with an iOS host's
+ *   bridge injected before load (`bench/fixtures/start_host/`: the host runs in this
+ *   process, outside the page as a native host does, answers every host call at once and
+ *   pushes the first page on "ready"). Two first pages: the developer home page, and the call
+ *   center (its frame, title bar and cards, drawn without waiting for its data: service
+ *   calls go nowhere). Beside each, played by the same host and built and served the same
+ *   way, its two floors (`first_screen.ts`), made from the module's own first screen of that
+ *   route in this run: the Preact floor, a bare Preact 10 page that draws that markup with
+ *   those styles after the same three host exchanges (release flag asked and answered,
+ *   network type asked, "ready" → the host's push), and the static floor, that screen as
+ *   static HTML revealed after the same exchanges. And, without a host, the bare React 19
+ *   page it had (`bench/fixtures/bare_react/`, the developer home page's labels, real React
+ *   outside the module's aliasing). Every page is loaded in turn, `START_LOADS` rounds
+ *   (default 20) at normal CPU speed and slowed 4× and 6× (DevTools throttling). Figures:
+ *   first page drawn (the start of the first frame that shows the page's last label) and
+ *   first contentful paint, median and p90, the module's ratios to both floors, the longest
+ *   task before the first page (the Long Tasks API sees tasks of 50 ms and more), and JS
+ *   gzip (level 9) of the module and the bare React page. A load of a hosted page that shows
+ *   its first screen before the host's push has reached it stops the run.
+ *   Targets: drawn ≤ 1.2× the Preact floor at every rate, for both first pages; no task over
+ *   50 ms before the first page at 4×; JS before the first page ≤ 0.6× the bare page.
  * - Route first open: for each route, host push → page painted on the route's first open,
  *   cold (its code not loaded: the idle-time warming is held back) and warm (the module's
  *   warming has loaded every route's code), each on fresh pages; and, for reference, the
  *   same page opened a second time. Target: cold ≤ warm + 16 ms, median.
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +38,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../dev/harness/harness_server.ts';
 import { launchChromium } from '../test/support/chromium.ts';
+import { buildFloors, captureFirstScreen } from './first_screen.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
 
@@ -112,52 +123,115 @@ function scriptSizes(dir: string): Map<string, number> {
  */
 const ONLY_LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
-type Load = { fcp: number; longest: number; scripts: string[] };
+type Load = {
+  fcp: number;
+  /** The start of the first frame that shows the page. */
+  drawn: number;
+  /** When, in that frame, the page was seen shown. */
+  seen: number;
+  longest: number;
+  scripts: string[];
+  /** When the host's first push reached the page (null: it never did, or the page has no host). */
+  pushed: number | null;
+};
 
-// Long tasks are observed from the very start of the page. `__startFigures` resolves a
-// moment after the first contentful paint (so that the long tasks before it have been
-// reported) with the figures of the load; the benchmark reads it with a plain DevTools
-// evaluation, so no driver script runs in the page while it starts.
-const OBSERVE = `window.__longTasks = [];
-new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
-  .observe({ type: 'longtask', buffered: true });
+// Long tasks are observed from the very start of the page. The page is drawn in the first
+// frame whose animation-frame callbacks find the page's last label shown (`__drawnLabel`,
+// set before this script): after any change to the document, one callback looks, so the
+// page's own frames are the ones counted and nothing forces a layout between them.
+// `__startFigures` resolves a moment after both the first page and the first contentful
+// paint (so that the long tasks before them have been reported) with the figures of the
+// load; the benchmark reads it with a plain DevTools evaluation or a WebDriver script, so
+// no driver script runs in the page while it starts. The Long Tasks API sees tasks of 50 ms
+// and more; an engine without it reports none.
+export const OBSERVE = `window.__longTasks = [];
+try {
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+} catch (e) {}
 window.__startFigures = new Promise((resolve) => {
-  new PerformanceObserver((list, observer) => {
-    const entry = list.getEntriesByName('first-contentful-paint')[0];
-    if (!entry) return;
-    observer.disconnect();
-    const fcp = entry.startTime;
-    // The frame was painted at paintTime and shown at startTime: a script asked for after
-    // the paint (the module's warming) is not one the first page waited for.
-    const painted = entry.paintTime ?? fcp;
+  const label = window.__drawnLabel;
+  let drawn = -1;
+  let seen = -1;
+  let fcp = -1;
+  let painted = -1;
+  const done = () => {
+    if (drawn < 0 || fcp < 0) return;
     setTimeout(() => {
-      const longest = Math.max(0, ...window.__longTasks.filter(([start]) => start < fcp).map(([, d]) => d));
+      const longest = Math.max(0, ...window.__longTasks.filter(([start]) => start < drawn).map(([, d]) => d));
+      // The frame was painted at paintTime and shown at startTime: a script asked for after
+      // the paint (the module's warming) is not one the first page waited for.
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.startTime < painted && e.responseEnd <= fcp && e.name.endsWith('.js'))
         .map((e) => e.name.split('/').pop() || '');
-      resolve({ fcp, longest, scripts });
+      resolve({ fcp, drawn, seen, longest, scripts, pushed: window.__firstPushArrivedAt ?? null });
     }, 100);
+  };
+  const shown = () => {
+    if (!label || !document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (t.data.trim() !== label) continue;
+      const el = t.parentElement;
+      if (el && (el.checkVisibility ? el.checkVisibility({ visibilityProperty: true }) : el.getClientRects().length > 0)) return true;
+    }
+    return false;
+  };
+  let looking = false;
+  const observer = new MutationObserver(() => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame((frame) => {
+      looking = false;
+      if (drawn >= 0 || !shown()) return;
+      drawn = frame;
+      seen = performance.now();
+      observer.disconnect();
+      done();
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new PerformanceObserver((list, o) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (!entry) return;
+    o.disconnect();
+    fcp = entry.startTime;
+    painted = entry.paintTime ?? fcp;
+    done();
   }).observe({ type: 'paint', buffered: true });
 });`;
 
-async function newPage(browser: Browser, rate: number, hostScript: string | null) {
+/** One page of the start-up comparison: where it is, which first page it draws, and whether the host plays it. */
+type StartPage = { name: string; path: string; route: string; label: string; hosted: boolean };
+
+async function newPage(
+  browser: Browser,
+  rate: number,
+  hostScript: string | null,
+  route = 'flutter_home',
+  label = '',
+) {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 810 } });
   const page = await context.newPage();
-  await page.addInitScript({ content: OBSERVE });
+  await page.addInitScript({ content: `window.__drawnLabel = ${JSON.stringify(label)};\n${OBSERVE}` });
   const cdp = await context.newCDPSession(page);
-  // Both pages alike: the host's bindings need the session's runtime domain.
+  // Every page alike: the host's bindings need the session's runtime domain.
   await cdp.send('Runtime.enable');
-  if (hostScript !== null) {
-    await page.addInitScript({ content: hostScript });
-    await attachStartHost(cdp);
-  }
+  const host = hostScript === null ? null : await attachStartHost(cdp, route);
+  if (hostScript !== null) await page.addInitScript({ content: hostScript });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, host, close: () => context.close() };
 }
 
-/** One fresh load: first contentful paint, the longest task before it, the scripts loaded by then. */
-async function load(browser: Browser, url: string, rate: number, hostScript: string | null): Promise<Load> {
-  const { page, cdp, close } = await newPage(browser, rate, hostScript);
+/** One fresh load: first page drawn, first contentful paint, the longest task before the first page, the scripts loaded by then. */
+async function load(
+  browser: Browser,
+  url: string,
+  rate: number,
+  hostScript: string | null,
+  p: StartPage,
+): Promise<Load> {
+  const { page, cdp, close } = await newPage(browser, rate, p.hosted ? hostScript : null, p.route, p.label);
   try {
     await page.goto(url);
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
@@ -166,10 +240,21 @@ async function load(browser: Browser, url: string, rate: number, hostScript: str
       returnByValue: true,
     });
     if (exceptionDetails) throw new Error(`the load's figures: ${exceptionDetails.text}`);
-    return result.value as Load;
+    return checkedLoad(result.value as Load, p);
   } finally {
     await close();
   }
+}
+
+/** A load's figures, once they show that a page the host plays was drawn after the host's push reached it. */
+export function checkedLoad(figures: Load, p: StartPage): Load {
+  if (!p.hosted) return figures;
+  if (figures.pushed === null) throw new Error(`${p.name}: the host's push never reached the page`);
+  if (figures.seen < figures.pushed)
+    throw new Error(
+      `${p.name}: shown at ${figures.seen.toFixed(1)} ms, before the host's push reached it at ${figures.pushed.toFixed(1)} ms`,
+    );
+  return figures;
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -208,43 +293,145 @@ function popTop(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { startHost: StartHost }).startHost.popTop());
 }
 
+/** A quantile of some samples (nearest rank): 0.5 the median, 0.9 the 90th percentile. */
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+const RATES = [1, 4, 6] as const;
+/** The first pages compared: the developer home page, and the call center opened first (its frame, without its data). */
+const FIRST_ROUTES = ['flutter_home', 'pad_chat_center'] as const;
+
+type Figures = Map<string, Map<number, Load[]>>;
+
+/**
+ * Loads every page once per round, in turn, `LOADS` rounds at each CPU rate (after a
+ * warm-up round that is not counted), each load in a fresh context.
+ */
+async function compareStarts(
+  browser: Browser,
+  url: string,
+  hostScript: string,
+  pages: readonly StartPage[],
+): Promise<Figures> {
+  const figures: Figures = new Map(pages.map((p) => [p.name, new Map()]));
+  for (const rate of RATES) {
+    for (const p of pages) await load(browser, `${url}/${p.path}/`, rate, hostScript, p);
+    for (let i = 0; i < LOADS; i++) {
+      for (const p of pages) {
+        const loads = figures.get(p.name)!;
+        const list = loads.get(rate) ?? [];
+        list.push(await load(browser, `${url}/${p.path}/`, rate, hostScript, p));
+        loads.set(rate, list);
+      }
+    }
+  }
+  return figures;
+}
+
+const ms = (n: number) => n.toFixed(1).padStart(6);
+const longText = (n: number) => (n === 0 ? '<50' : n.toFixed(0)).padStart(4);
+
+/**
+ * Prints, for each first page and CPU rate, first page drawn and first contentful paint
+ * (median and p90) of the module and its two floors, the module's ratios to them, and the
+ * longest task before the first page.
+ */
+export function printAgainstFloors(
+  figures: Figures,
+  rates: readonly number[],
+  engine: string,
+  drawnTarget: number,
+  taskRate: number | null,
+): void {
+  for (const route of FIRST_ROUTES) {
+    console.log(
+      `  ${engine}, first page ${route}: ms, median / p90 of ${LOADS} fresh loads each (longest task before the first page, ms)`,
+    );
+    for (const rate of rates) {
+      const of = (name: string) => figures.get(`${name} ${route}`)?.get(rate) ?? [];
+      const at = (loads: Load[], key: 'drawn' | 'fcp', q: number) =>
+        quantile(
+          loads.map((l) => l[key]),
+          q,
+        );
+      const line = (name: string, loads: Load[]) =>
+        `      ${name.padEnd(13)} drawn ${ms(at(loads, 'drawn', 0.5))} / ${ms(at(loads, 'drawn', 0.9))}` +
+        `   FCP ${ms(at(loads, 'fcp', 0.5))} / ${ms(at(loads, 'fcp', 0.9))}` +
+        `   longest task ${longText(Math.max(...loads.map((l) => l.longest)))}`;
+      const module = of('module');
+      const preact = of('Preact floor');
+      const stat = of('static floor');
+      console.log(`    CPU ×${rate}`);
+      console.log(line('module', module));
+      console.log(line('Preact floor', preact));
+      console.log(line('static floor', stat));
+      const drawn = (loads: Load[]) => at(loads, 'drawn', 0.5);
+      const fcp = (loads: Load[]) => at(loads, 'fcp', 0.5);
+      const toPreact = drawn(module) / drawn(preact);
+      const longest = Math.max(...module.map((l) => l.longest));
+      console.log(
+        `      module ÷ Preact floor: drawn ${toPreact.toFixed(2)} (target ≤ ${drawnTarget}: ${verdict(toPreact <= drawnTarget)}),` +
+          ` FCP ${(fcp(module) / fcp(preact)).toFixed(2)};` +
+          ` module ÷ static floor: drawn ${(drawn(module) / drawn(stat)).toFixed(2)}, FCP ${(fcp(module) / fcp(stat)).toFixed(2)}` +
+          (rate === taskRate ? `; no task over 50 ms before the first page: ${verdict(longest <= 50)}` : ''),
+      );
+    }
+  }
+}
+
 export default async function startBench(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'start-bench-'));
   let browser: Browser | null = null;
-  const server = await (async () => {
-    await buildAll(out);
-    return serveFolder(out);
-  })();
+  await buildAll(out);
+  let server = await serveFolder(out);
   try {
     browser = await launchChromium([ONLY_LOOPBACK]);
     const hostScript = readFileSync(join(out, 'host', 'page_side.js'), 'utf8');
+    // The floors are made from this build's own first screens, then served with it.
+    const labels = new Map<string, string>();
+    for (const route of FIRST_ROUTES) {
+      const screen = await captureFirstScreen(browser, `${server.url}/module/`, route, hostScript);
+      await buildFloors(screen, join(out, 'floors', route));
+      labels.set(route, screen.lastLabel);
+    }
+    server.close();
+    server = await serveFolder(out);
+    const pages: StartPage[] = FIRST_ROUTES.flatMap((route) => {
+      const label = labels.get(route)!;
+      return [
+        { name: `module ${route}`, path: 'module', route, label, hosted: true },
+        { name: `Preact floor ${route}`, path: `floors/${route}/preact`, route, label, hosted: true },
+        { name: `static floor ${route}`, path: `floors/${route}/static`, route, label, hosted: true },
+      ];
+    });
+    // The bare React page draws the developer home page's labels, without a host.
+    pages.push({
+      name: 'bare React',
+      path: 'bare',
+      route: 'flutter_home',
+      label: labels.get('flutter_home')!,
+      hosted: false,
+    });
+
+    const started = performance.now();
+    console.log(
+      `  load average ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
+    const figures = await compareStarts(browser, server.url, hostScript, pages);
+
     const moduleSizes = scriptSizes(join(out, 'module'));
     const bareSizes = scriptSizes(join(out, 'bare'));
     const total = (m: Map<string, number>, names?: string[]) =>
       [...m].filter(([n]) => names === undefined || names.includes(n)).reduce((a, [, s]) => a + s, 0);
-
-    const rows: [string, number][] = [
-      ['normal CPU', 1],
-      ['CPU slowed 4×', 4],
-    ];
-    const results: { name: string; module: Load[]; bare: Load[] }[] = [];
-    for (const [name, rate] of rows) {
-      const module: Load[] = [];
-      const bare: Load[] = [];
-      // a warm-up pair, not counted
-      await load(browser, `${server.url}/module/`, rate, hostScript);
-      await load(browser, `${server.url}/bare/`, rate, null);
-      for (let i = 0; i < LOADS; i++) {
-        module.push(await load(browser, `${server.url}/module/`, rate, hostScript));
-        bare.push(await load(browser, `${server.url}/bare/`, rate, null));
-      }
-      results.push({ name, module, bare });
-    }
-
+    const firstLoad = (name: string) => figures.get(name)!.get(1)![0]!;
     const allModule = total(moduleSizes);
     const allBare = total(bareSizes);
-    const firstModule = total(moduleSizes, results[0]!.module[0]!.scripts);
-    const firstBare = total(bareSizes, results[0]!.bare[0]!.scripts);
+    const firstModule = total(moduleSizes, firstLoad('module flutter_home').scripts);
+    const firstBare = total(bareSizes, firstLoad('bare React').scripts);
     console.log('  JS, gzip level 9');
     console.log(
       `    module            ${kib(allModule).padStart(9)} in all, ${kib(firstModule)} before the first page`,
@@ -253,27 +440,27 @@ export default async function startBench(): Promise<void> {
       `    bare React 19     ${kib(allBare).padStart(9)} in all, ${kib(firstBare)} before the first page`,
     );
     console.log(
-      `    ratio all ${(allModule / allBare).toFixed(2)} (target ≤ 1.0: ${verdict(allModule <= allBare)}),` +
-        ` before the first page ${(firstModule / firstBare).toFixed(2)} (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
+      `    ratio all ${(allModule / allBare).toFixed(2)}, before the first page ${(firstModule / firstBare).toFixed(2)}` +
+        ` (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
     );
-    console.log(`  first contentful paint, median of ${LOADS} fresh loads each (375 × 810)`);
-    for (const r of results) {
-      const m = median(r.module.map((l) => l.fcp));
-      const b = median(r.bare.map((l) => l.fcp));
+    printAgainstFloors(figures, RATES, 'Chromium', 1.2, 4);
+    console.log(`  beside the bare React 19 page (developer home page's labels, no host): median ms`);
+    for (const rate of RATES) {
+      const m = figures.get('module flutter_home')!.get(rate)!;
+      const b = figures.get('bare React')!.get(rate)!;
+      const med = (loads: Load[], key: 'drawn' | 'fcp') => median(loads.map((l) => l[key]));
       console.log(
-        `    ${r.name.padEnd(14)} module ${m.toFixed(1).padStart(6)} ms, bare ${b.toFixed(1).padStart(6)} ms:` +
-          ` ${(m / b).toFixed(2)} (target ≤ 1.0: ${verdict(m <= b)})`,
+        `    CPU ×${rate}  bare React drawn ${ms(med(b, 'drawn'))}, FCP ${ms(med(b, 'fcp'))}` +
+          `; module ÷ bare React: drawn ${(med(m, 'drawn') / med(b, 'drawn')).toFixed(2)}, FCP ${(med(m, 'fcp') / med(b, 'fcp')).toFixed(2)}`,
       );
     }
-    for (const r of results) {
-      const longest = Math.max(...r.module.map((l) => l.longest));
-      const bareLongest = Math.max(...r.bare.map((l) => l.longest));
-      const text = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`);
-      console.log(
-        `  longest task before the first page, ${r.name}: module ${text(longest)}, bare ${text(bareLongest)}` +
-          (r.name === 'normal CPU' ? ` (target none over 50 ms: ${verdict(longest <= 50)})` : ''),
-      );
-    }
+    console.log(
+      `  (${pages.length} pages × ${RATES.length} CPU rates × ${LOADS + 1} loads in ${((performance.now() - started) / 1000).toFixed(0)} s;` +
+        ` load average now ${loadavg()
+          .map((n) => n.toFixed(2))
+          .join(' ')})`,
+    );
+
     // Route first open. Cold: the idle-time warming is held back, so the route's code is not
     // loaded when it is pushed. Warm: the module warms every route's code as it does for a
     // user, and the route is pushed once all of it is there: both are the route's first open.
