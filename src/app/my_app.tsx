@@ -7,6 +7,7 @@ import {
   type AppLifecycleState,
   addAppLifecycleObserver,
   appLifecycleStateText,
+  consoleLine,
   ErrorBoundary,
   Navigator,
   type NavigatorObserver,
@@ -34,7 +35,7 @@ export class _MyAppState implements AppLifecycleObserver {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    console.log(`didChangeAppLifecycleState ==== ${appLifecycleStateText(state)}`);
+    consoleLine('log', `didChangeAppLifecycleState ==== ${appLifecycleStateText(state)}`);
   }
 
   build(): ReactNode {

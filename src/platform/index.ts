@@ -11,6 +11,7 @@ export * from './codec/index.ts';
 export * from './error/index.ts';
 export * from './json/index.ts';
 export * from './lifecycle/index.ts';
+export * from './log/index.ts';
 export * from './navigator/index.ts';
 export * from './scheduling/index.ts';
 export * from './screen/index.ts';

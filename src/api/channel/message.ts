@@ -1,4 +1,4 @@
-import type { BinaryMessenger } from '../../platform/index.ts';
+import { type BinaryMessenger, maskPhoneText } from '../../platform/index.ts';
 import { DeviceInfo } from './device_info.ts';
 import {
   BOOLEAN,
@@ -105,13 +105,13 @@ export class NativeFunctionApi {
     await this.call('sensor', [event, params]);
   }
 
-  /** Reports a captured error with its stack trace. */
+  /** Reports a captured error with its stack trace, phone numbers in either masked. */
   async reportError(error: string, stack: string): Promise<void> {
-    await this.call('reportError', [error, stack]);
+    await this.call('reportError', [maskPhoneText(error), maskPhoneText(stack)]);
   }
 }
 
-/** The host log. */
+/** The host log. Phone numbers in a line are masked (`maskPhoneText`) whatever wrote it. */
 export class ILogApi {
   private readonly call;
 
@@ -122,17 +122,17 @@ export class ILogApi {
 
   /** A debug line. */
   async d(tag: string, message: string): Promise<void> {
-    await this.call('d', [tag, message]);
+    await this.call('d', [tag, maskPhoneText(message)]);
   }
 
   /** An info line. */
   async i(tag: string, message: string): Promise<void> {
-    await this.call('i', [tag, message]);
+    await this.call('i', [tag, maskPhoneText(message)]);
   }
 
   /** An error line. */
   async e(tag: string, message: string): Promise<void> {
-    await this.call('e', [tag, message]);
+    await this.call('e', [tag, maskPhoneText(message)]);
   }
 }
 

@@ -4,7 +4,7 @@ import { MBridge } from '../../kit/message_bridge.ts';
 import { ComponentHelper } from '../../kit/router/component_helper.ts';
 import { RouterManager } from '../../kit/router/router_manager.ts';
 import { PageType } from '../../page_stack/index.ts';
-import { displayString, useRoute } from '../../platform/index.ts';
+import { consoleLine, displayString, useRoute } from '../../platform/index.ts';
 import { maskedReply } from './masked_reply.ts';
 
 /** One launcher button: its label and what a tap does. */
@@ -16,7 +16,7 @@ const ENTRIES: readonly Entry[] = [
     label: '调用原生token',
     action: () => {
       void MBridge.send('getToken', null).then((response) => {
-        console.log(`------> response = ${displayString(maskedReply(response))}`);
+        consoleLine('log', `------> response = ${displayString(maskedReply(response))}`);
       });
     },
   },
@@ -27,7 +27,7 @@ const ENTRIES: readonly Entry[] = [
     label: '调用泽贝尔模块方法',
     action: () => {
       ComponentHelper.obtain(ZEBApi);
-      console.log('------> response = this is object');
+      consoleLine('log', '------> response = this is object');
     },
   },
   { label: '打开计划日历', action: () => RouterManager.push('pad_plan_calendar', PageType.flutter) },
@@ -61,7 +61,7 @@ const buttonStyle: CSSProperties = {
  */
 export function HomePage(): ReactNode {
   const route = useRoute();
-  console.log(`page1收到前一个页面传来的参数 ==> ${displayString(route.settings.arguments ?? null)}`);
+  consoleLine('log', `page1收到前一个页面传来的参数 ==> ${displayString(route.settings.arguments ?? null)}`);
   return (
     <div style={pageStyle}>
       {ENTRIES.map((entry) => (

@@ -1,5 +1,4 @@
-import { maskSecret } from '../../kit/net/log_mask.ts';
-import { isContainer } from '../../platform/index.ts';
+import { isContainer, maskSecret } from '../../platform/index.ts';
 
 /**
  * A JSON bridge reply as the developer console shows it. The reply to "getToken" carries

@@ -1,5 +1,6 @@
 import {
   addRuntimeErrorListener,
+  consoleLine,
   dumpToolkitError,
   errorText,
   handleUncaughtError,
@@ -75,7 +76,7 @@ export const FlutterBugReport = {
     const text = errorText(error);
     KitLogUtil.e(text);
     if (!isRelease) {
-      console.error(`${text}\n${stackTrace}`);
+      consoleLine('error', `${text}\n${stackTrace}`);
       return;
     }
     report(text, stackTrace);

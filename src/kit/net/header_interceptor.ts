@@ -1,8 +1,9 @@
 import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
-import { type HostPlatform, hostPlatform } from '../../platform/index.ts';
+import { type HostPlatform, hostPlatform, maskSecret } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { UUIDUtils } from '../utils/uuid_utils.ts';
+import { isSecretHeader } from './log_mask.ts';
 import type { NetInterceptor, RequestInterceptorHandler, RequestOptions } from './net_interceptor.ts';
 
 /** Where `HeaderInterceptor` takes each header's value from; every part has a default. */
@@ -37,9 +38,20 @@ function headerText(value: string | number | null | undefined): string | null {
 // without leading or trailing white space (which the browser would strip).
 const SENDABLE = /^(?![ \t])[\t\x20-\x7e\x80-\xff]*(?<![ \t])$/;
 
-/** Whether a browser sends this header value exactly as it is. */
-export function isSendableHeaderValue(value: string): boolean {
-  return SENDABLE.test(value);
+/** What keeps a value out of a header, in the words of the error line; null for a sendable one. */
+function unsendableReason(value: string): string | null {
+  if (SENDABLE.test(value)) return null;
+  const codes = [...value].map((c) => c.codePointAt(0) ?? 0);
+  if (codes.some((c) => c === 0x0a || c === 0x0d)) return 'a line break';
+  if (codes.some((c) => c > 0xff)) return 'a character outside Latin-1';
+  if (codes.some((c) => (c < 0x20 && c !== 0x09) || c === 0x7f)) return 'a control character';
+  return value.startsWith(' ') || value.startsWith('\t') ? 'a leading blank' : 'a trailing blank';
+}
+
+/** The error line for a header left out; a secret's value is masked as the request log masks it. */
+function headerNotSentLine(name: string, value: string, reason: string): string {
+  const shown = isSecretHeader(name) ? maskSecret(value) : JSON.stringify(value);
+  return `header ${name} not sent: its value ${shown} has ${reason}, which an HTTP header cannot carry`;
 }
 
 /**
@@ -50,8 +62,9 @@ export function isSendableHeaderValue(value: string): boolean {
  * `X-QOR-Timestamp`, `X-QOR-AppKey`, in that order. A header whose value is absent is not
  * sent. A value a header cannot carry as it is (characters outside Latin-1, a line break,
  * leading or trailing white space: a version name "1.0.0-测试") is not changed into one
- * it can: the header is left out, as for an absent value, and an error line names it, so
- * the request log shows exactly what was sent. A failing host query rejects the request,
+ * it can: the header is left out, as for an absent value, and an error line names it and
+ * what is wrong with the value (a token or the application key masked, as the request log
+ * masks them), so the request log shows exactly what was sent. A failing host query rejects the request,
  * which the client then answers with an envelope of code -1 rather than leaving the call
  * pending.
  */
@@ -100,11 +113,9 @@ export class HeaderInterceptor implements NetInterceptor {
   /** Adds the headers (replacing any of the same name; removing them when absent) and passes the request on. */
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     for (const [name, value] of await this.headers()) {
-      const sendable = value !== null && isSendableHeaderValue(value);
-      if (value !== null && !sendable)
-        KitLogUtil.e(
-          `header ${name} not sent: its value ${JSON.stringify(value)} has characters an HTTP header cannot carry`,
-        );
+      const unsendable = value === null ? null : unsendableReason(value);
+      if (value !== null && unsendable !== null) KitLogUtil.e(headerNotSentLine(name, value, unsendable));
+      const sendable = value !== null && unsendable === null;
       // `set` replaces a header of the same name whatever its case.
       if (sendable) options.headers.set(name, value);
       else options.headers.delete(name);

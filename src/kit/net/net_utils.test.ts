@@ -335,24 +335,71 @@ describe('HeaderInterceptor', () => {
   });
 
   test.each([
-    ['a version name outside Latin-1', 'AppInfoApi', 'getVersionName', '1.0.0-测试', 'X-Qor-Version'],
-    ['a device id with a line break', 'AppInfoApi', 'getDeviceId', 'dev\r\nX-Evil: 1', 'X-QOR-DeviceId'],
-    ['a token with a trailing space', 'UserApi', 'token', 'tok-with-space ', 'Authorization'],
+    [
+      'a version name outside Latin-1',
+      { versionName: '1.0.0-测试' },
+      'X-Qor-Version',
+      'header X-Qor-Version not sent: its value "1.0.0-测试" has a character outside Latin-1, which an HTTP header cannot carry',
+    ],
+    [
+      'a device id with a line break',
+      { deviceId: 'dev\r\nX-Evil: 1' },
+      'X-QOR-DeviceId',
+      'header X-QOR-DeviceId not sent: its value "dev\\r\\nX-Evil: 1" has a line break, which an HTTP header cannot carry',
+    ],
+    [
+      'a token with a trailing space, masked',
+      { token: 'tok-with-space ' },
+      'Authorization',
+      'header Authorization not sent: its value tok-****(15) has a trailing blank, which an HTTP header cannot carry',
+    ],
+    [
+      'a short token with a leading blank, masked whole',
+      { token: ' tok-short' },
+      'Authorization',
+      'header Authorization not sent: its value ****(10) has a leading blank, which an HTTP header cannot carry',
+    ],
+    [
+      'a token with a character outside Latin-1, masked',
+      { token: 'parent-token-€-7f3a9c2e' },
+      'Authorization',
+      'header Authorization not sent: its value pare****(23) has a character outside Latin-1, which an HTTP header cannot carry',
+    ],
+    [
+      'an application key with a line break, masked',
+      { appKey: '5f3c0a9e1b7d4c2f\n8a6e0d3b9c1f7a25' },
+      'X-QOR-AppKey',
+      'header X-QOR-AppKey not sent: its value 5f3c****(33) has a line break, which an HTTP header cannot carry',
+    ],
+    [
+      'a device id with a control character',
+      { deviceId: 'dev\u0007bell' },
+      'X-QOR-DeviceId',
+      'header X-QOR-DeviceId not sent: its value "dev\\u0007bell" has a control character, which an HTTP header cannot carry',
+    ],
   ] as const)(
     'leaves out a header whose value it cannot carry as it is: %s, and says so',
-    async (_name, api, method, value, header) => {
-      host.answerApi(api, method, value);
-      const { net, lines } = makeNet();
+    async (_name, values, header, line) => {
+      const v: { versionName?: string; deviceId?: string; token?: string; appKey?: string } = values;
+      if (v.versionName !== undefined) host.answerApi('AppInfoApi', 'getVersionName', v.versionName);
+      if (v.deviceId !== undefined) host.answerApi('AppInfoApi', 'getDeviceId', v.deviceId);
+      if (v.token !== undefined) host.answerApi('UserApi', 'token', v.token);
+      const { net, lines } = makeNet(v.appKey === undefined ? {} : { sources: { appKey: v.appKey } });
       await net.postAsync(OS_INFO, { version_id: 7 });
       const { names } = sentHeaders();
       expect(names).not.toContain(header);
       expect(names.filter((n) => IDENTITY_ORDER.includes(n))).toEqual(
         IDENTITY_ORDER.filter((n) => n !== header),
       );
-      expect(kitLines).toContainEqual({
-        level: 'e',
-        line: `header ${header} not sent: its value ${JSON.stringify(value)} has characters an HTTP header cannot carry`,
-      });
+      expect(kitLines.filter((l) => l.level === 'e')).toEqual([{ level: 'e', line }]);
+      // no secret in clear on any line
+      for (const secret of [v.token, v.appKey]) {
+        if (secret === undefined) continue;
+        for (const written of [...kitLines.map((l) => l.line), ...lines]) {
+          expect(written).not.toContain(secret);
+          expect(written).not.toContain(secret.trim());
+        }
+      }
       // the request log shows what was sent, and so does not name the header
       expect(lines[0]).not.toContain(`${header}:`);
     },

@@ -1,10 +1,11 @@
+import { consoleLine } from '../log/console_line.ts';
 /**
  * Where the bridge writes its debug lines (an ignored envelope, a dropped late reply, a
  * call that timed out). One line per event; `console.debug` unless a sink is set.
  */
 export type DebugSink = (line: string) => void;
 
-const consoleSink: DebugSink = (line) => console.debug(line);
+const consoleSink: DebugSink = (line) => consoleLine('debug', line);
 let sink: DebugSink = consoleSink;
 
 /** Sets the sink for the bridge's debug lines; null restores `console.debug`. */
@@ -23,6 +24,6 @@ export function bridgeDebug(line: string): void {
  * console shows.
  */
 export function bridgeError(line: string): void {
-  if (sink === consoleSink) console.error(`[bridge] ${line}`);
+  if (sink === consoleSink) consoleLine('error', `[bridge] ${line}`);
   else sink(`[bridge] ${line}`);
 }

@@ -1,3 +1,4 @@
+import { consoleLine } from '../log/console_line.ts';
 import { errorText, stackText } from './error_text.ts';
 
 /** The handler of uncaught errors of the guarded scope: the error and its stack trace's text. */
@@ -13,7 +14,7 @@ let listening = false;
  */
 export function printUncaughtError(error: unknown, stackTrace?: string | null): void {
   const stack = stackTrace ?? stackText(error);
-  console.error(stack ? `Uncaught ${errorText(error)}\n${stack}` : `Uncaught ${errorText(error)}`);
+  consoleLine('error', stack ? `Uncaught ${errorText(error)}\n${stack}` : `Uncaught ${errorText(error)}`);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { consoleLine } from '../log/console_line.ts';
 import { errorText, stackText } from './error_text.ts';
 
 /**
@@ -34,7 +35,7 @@ export function dumpToolkitError(details: ToolkitErrorDetails): void {
     lines.push('', 'The views involved:', details.componentStack.replace(/^\n/, ''));
   if (details.stack) lines.push('', 'Stack trace:', details.stack);
   lines.push('════════════════════════════════════════');
-  console.error(lines.join('\n'));
+  consoleLine('error', lines.join('\n'));
 }
 
 /**

@@ -5,7 +5,7 @@ import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { h, r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
-import { asContainer, readString, useNavigator } from '../../platform/index.ts';
+import { asContainer, consoleLine, readString, useNavigator } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
 import { ChatColors, zebImage } from '../chat/chat_style.ts';
 import { copyText } from './copy_text.ts';
@@ -153,7 +153,7 @@ export async function addTeacher(wxMobile: string | null, toast: ModuleServices[
  * @throws TypeError (rejects) when the reply's data is not a map with a text "wx_mobile".
  */
 export async function _getWechatDetail(net: ServiceClient, studentId: string): Promise<string> {
-  console.debug('wx---------->');
+  consoleLine('debug', 'wx---------->');
   const reply = await net.postAsync('parent/api/v1/child/tch/detail', { stu_qorid: studentId, device_bu: 2 });
   return readString(asContainer(reply.data, 'the teacher detail'), 'wx_mobile');
 }

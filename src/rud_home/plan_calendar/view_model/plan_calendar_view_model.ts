@@ -1,4 +1,4 @@
-import { asContainer, readList } from '../../../platform/index.ts';
+import { asContainer, consoleLine, readList } from '../../../platform/index.ts';
 import { childQorId, type PlanServices } from '../../plan_services.ts';
 import { CalendarBean } from '../bean/calendar_bean.ts';
 import { CalendarPlanItemBean } from '../bean/calendar_plan_item_bean.ts';
@@ -82,7 +82,7 @@ export class PlanCalendarViewModel {
   getEventColor(status: number): number {
     const color = EVENT_COLORS.get(status);
     if (color !== undefined) return color;
-    console.log('error calendar event color!!!');
+    consoleLine('log', 'error calendar event color!!!');
     return UNKNOWN_EVENT_COLOR;
   }
 
