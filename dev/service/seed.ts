@@ -24,6 +24,12 @@ export const SEED = {
   incomingRuleKey: 'incoming_call_rule',
   /** OS updates the service knows; the first has an icon and a remark of several parts. */
   osVersionIds: [7, 8] as const,
+  /**
+   * The id of the child's first configuration entry, 2^53 + 1: the service's entry ids are
+   * 64-bit and every later entry's is larger, so each echo of a stored entry carries an id
+   * that a double cannot hold.
+   */
+  firstUserConfigId: 2n ** 53n + 1n,
   teacherWxMobile: 'zeb_teacher_0571',
   /** The second family: another parent, token, child and device. */
   other: {
@@ -290,9 +296,10 @@ export function seedDatabase(db: Database.Database, { now, wxStudentId }: SeedOp
   sys.run('jn', 'baidu_netdisk_activity_switch', '1', '百度网盘活动开关');
 
   const user = db.prepare(
-    `INSERT INTO user_config (qor_id, block, key, value, desc, extra_data, created_at, updated_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, 0)`,
+    `INSERT INTO user_config (id, qor_id, block, key, value, desc, extra_data, created_at, updated_at, deleted_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, 0)`,
   );
+  let id = SEED.firstUserConfigId;
   for (const [block, key, value, desc] of [
     ['zeb', 'baidu_netdisk_func_switch', '1', '允许使用百度网盘'],
     ['zeb', 'book_video_drag_func_switch', '0', '允许拍教辅视频拖拽'],
@@ -300,7 +307,7 @@ export function seedDatabase(db: Database.Database, { now, wxStudentId }: SeedOp
     ['jn', 'baidu_netdisk_func_switch', '1', '允许使用百度网盘'],
     [SEED.incomingRuleBlock, SEED.incomingRuleKey, '1', '允许接听来电'],
   ] as const) {
-    user.run(SEED.childQorId, block, key, value, desc, nowSec, nowSec);
+    user.run(id++, SEED.childQorId, block, key, value, desc, nowSec, nowSec);
   }
 
   const os = db.prepare(

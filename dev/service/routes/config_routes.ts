@@ -3,30 +3,34 @@ import { badMember, readBody } from '../request_body.ts';
 import { findChild, type RouteHandler } from '../route_context.ts';
 import { SEED } from '../seed.ts';
 
+/** A stored entry, read with 64-bit integers kept whole (`safeIntegers`). */
 type UserConfigRow = {
-  id: number;
+  id: bigint;
   qor_id: string;
   block: string;
   key: string;
   value: string;
   desc: string;
   extra_data: string;
-  created_at: number;
-  updated_at: number;
-  deleted_at: number;
+  created_at: bigint;
+  updated_at: bigint;
+  deleted_at: bigint;
 };
 
-/** A user configuration entry as the service writes it (the four list members and the stored ones). */
+/**
+ * A user configuration entry as the service writes it (the four list members and the stored
+ * ones). The id is written with all its digits, beyond 2^53 too; the times are seconds.
+ */
 function userEntry(row: UserConfigRow) {
   return {
     block: row.block,
-    created_at: row.created_at,
-    deleted_at: row.deleted_at,
+    created_at: Number(row.created_at),
+    deleted_at: Number(row.deleted_at),
     desc: row.desc,
     id: row.id,
     key: row.key,
     qor_id: row.qor_id,
-    updated_at: row.updated_at,
+    updated_at: Number(row.updated_at),
     value: row.value,
     extra_data: row.extra_data,
   };
@@ -59,7 +63,9 @@ export const sysConfigList: RouteHandler = (text, ctx) => {
 export const userConfigList: RouteHandler = (text, ctx) => {
   const body = readBody(text, { key: 'text', block: 'text', stu_qorid: 'text' });
   findChild(ctx, body.stu_qorid);
-  const get = ctx.db.prepare('SELECT * FROM user_config WHERE qor_id = ? AND block = ? AND key = ?');
+  const get = ctx.db
+    .prepare('SELECT * FROM user_config WHERE qor_id = ? AND block = ? AND key = ?')
+    .safeIntegers(true);
   const list = splitKeys(body.key).flatMap((key) => {
     const row = get.get(body.stu_qorid, body.block, key) as UserConfigRow | undefined;
     return row === undefined ? [] : [userEntry(row)];
@@ -94,6 +100,7 @@ export const userConfigSet: RouteHandler = (text, ctx) => {
     .run({ qor: body.stu_qorid, block: body.block, key: body.key, value: body.value, now });
   const row = ctx.db
     .prepare('SELECT * FROM user_config WHERE qor_id = ? AND block = ? AND key = ?')
+    .safeIntegers(true)
     .get(body.stu_qorid, body.block, body.key) as UserConfigRow | undefined;
   if (row === undefined) throw new ServiceError(ErrorCode.serverError, '保存失败');
   return userEntry(row);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
+import { NativeFunctionApi } from '../channel/message.ts';
 import { NativeLogUtil } from './native_log_util.ts';
 import { NativeUtil } from './native_utils.ts';
 
@@ -54,5 +55,28 @@ test('NativeUtil.onCommentByParams sends the event name and its parameter map', 
         ['from', 'swipe'],
       ]),
     },
+  ]);
+});
+
+test.each([
+  ['d', (m: string) => NativeLogUtil.d(m)],
+  ['i', (m: string) => NativeLogUtil.i(m)],
+  ['e', (m: string) => NativeLogUtil.e(m)],
+])('NativeLogUtil.%s masks the phone numbers in a line of free text', async (level, log) => {
+  log('contact/operate: errcode 2001, errmsg 号码 13300133000 已存在 (at 1717171717000)');
+  expect(await host.waitFor(`dev.flutter.pigeon.ILogApi.${level}`)).toEqual([
+    'flutter',
+    'contact/operate: errcode 2001, errmsg 号码 ****(11) 已存在 (at 1717171717000)',
+  ]);
+});
+
+test('an error report has the phone numbers of its text and of its stack trace masked', async () => {
+  void new NativeFunctionApi().reportError(
+    'TypeError: "contact_phone" must be a text, got the number 13300133000',
+    'at save (app.js:1:1) for 13912345678\nat 0571-88123456',
+  );
+  expect(await host.waitFor('dev.flutter.pigeon.NativeFunctionApi.reportError')).toEqual([
+    'TypeError: "contact_phone" must be a text, got the number ****(11)',
+    'at save (app.js:1:1) for ****(11)\nat 0571****(13)',
   ]);
 });

@@ -4,7 +4,7 @@ import { type Fault, type RunningService, SEED, startService } from '../../../de
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import { DeviceInfo } from '../../api/channel/device_info.ts';
 import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
-import { Double } from '../../platform/index.ts';
+import { Double, stringifyJson } from '../../platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../settings_defaults.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { HeaderInterceptor, type HeaderSources } from './header_interceptor.ts';
@@ -151,6 +151,49 @@ describe('NetUtils.postAsync: the failure table', () => {
     expect(reply.message).toBe('x');
     expect(reply.data).toEqual({ retry: new Double(2.5) });
   });
+
+  test.each([
+    ['2^53 + 1', '9007199254740993'],
+    ['the largest 64-bit integer', '9223372036854775807'],
+    ['a negative one below -2^53', '-9007199254740995'],
+  ])(
+    'passes a service failure whose code is %s on as a non-zero code, every digit kept',
+    async (_name, digits) => {
+      const { net, lines } = makeNet();
+      service.failNext(OS_INFO, { body: `{"errcode":${digits},"errmsg":"忙","data":null}` });
+      const reply = await net.postAsync(OS_INFO, { version_id: 7 });
+      expect(reply.code).toBe(BigInt(digits));
+      expect(reply.code === 0).toBe(false);
+      expect(reply.message).toBe('忙');
+      expect(reply.toString()).toBe(`BaseEntity(code: ${digits}, message: 忙, data: null)`);
+      expect(stringifyJson(reply.toJson())).toBe(`{"msg":"忙","code":${digits},"data":null}`);
+      expect(lines[1]).toContain(`"errcode":${digits}`);
+      expect(parseErrorLines()).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['"errcode" twice', '{"errcode":40001,"errmsg":"x","errcode":0,"data":{"v":1}}', [0, 'x', { v: 1 }]],
+    ['"errcode" twice, the last not 0', '{"errcode":0,"errmsg":"x","errcode":5,"data":null}', [5, 'x', null]],
+    [
+      '"errmsg" twice, the last null',
+      '{"errcode":1,"errmsg":"x","errmsg":null,"data":null}',
+      [1, null, null],
+    ],
+    ['"data" twice', '{"errcode":0,"errmsg":"ok","data":{"a":1},"data":{"a":2,"a":3}}', [0, 'ok', { a: 3 }]],
+  ] as const)(
+    'reads a reply that names %s as the platform does: the last one wins',
+    async (_name, body, read) => {
+      const { net } = makeNet();
+      service.failNext(OS_INFO, { body });
+      const reply = await net.postAsync(OS_INFO, { version_id: 7 });
+      expect([reply.code, reply.message, reply.data]).toEqual(read);
+      expect([reply.code, reply.message, reply.data]).toEqual(
+        ((b) => [b.errcode, b.errmsg, b.data])(JSON.parse(body)),
+      );
+      expect(parseErrorLines()).toHaveLength(0);
+    },
+  );
 
   test('answers a success with code 0, its message and its data, integers and reals kept apart', async () => {
     const { net } = makeNet();

@@ -2,8 +2,8 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 
 /** The service's reply envelope as the pages read it. */
 export interface ServiceReply {
-  /** 0 on success; anything else, or none, is a failure. */
-  readonly code: number | null;
+  /** 0 on success; anything else, or none, is a failure. A code beyond 2^53 is a `bigint`, every digit kept. */
+  readonly code: number | bigint | null;
   readonly message: string | null;
   readonly data: unknown;
 }

@@ -2,7 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { displayDateTime, displayString } from './display.ts';
 import { Double } from './double.ts';
 import { JsonSyntaxError, parseJson, stringifyJson } from './lossless.ts';
-import { readInt, readNum, readOptInt, readOptString, readString } from './readers.ts';
+import {
+  readIdNum,
+  readInt,
+  readNum,
+  readOptIdInt,
+  readOptInt,
+  readOptString,
+  readString,
+} from './readers.ts';
 
 describe('parseJson', () => {
   test('keeps integers and reals apart', () => {
@@ -24,8 +32,36 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
   });
 
-  test.each(['', '{', '{"a":}', 'nul', '{"a":1,"a":2}'])('rejects %j', (text) => {
-    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  test.each(['', '{', '{"a":}', 'nul', '{"a":1,}', '{"a":1 "a":2}', '[1,2', '{"a":1}x'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  // A member named twice: the last one wins, whatever the values, as `JSON.parse` reads it.
+  test.each([
+    ['two integers', '{"a":1,"a":2}', { a: 2 }],
+    ['the same value twice', '{"a":1,"a":1}', { a: 1 }],
+    ['three times', '{"a":1,"a":2,"a":3}', { a: 3 }],
+    ['a text, then null', '{"errmsg":"x","errmsg":null}', { errmsg: null }],
+    ['null, then a text', '{"errmsg":null,"errmsg":"x"}', { errmsg: 'x' }],
+    ['an integer, then a real', '{"p":50,"p":50.0}', { p: new Double(50) }],
+    ['a real, then an integer', '{"p":50.0,"p":50}', { p: 50 }],
+    ['a big integer, then a small one', '{"id":9007199254740993,"id":1}', { id: 1 }],
+    ['a small integer, then a big one', '{"id":1,"id":9007199254740993}', { id: 9007199254740993n }],
+    ['an object, then a list', '{"data":{"list":[]},"data":[1]}', { data: [1] }],
+    ['objects that differ inside', '{"d":{"x":1,"y":2},"d":{"x":1}}', { d: { x: 1 } }],
+    ['in a nested object', '{"data":{"code":1,"code":0}}', { data: { code: 0 } }],
+    ['with other members between', '{"errcode":7,"errmsg":"ok","errcode":0}', { errcode: 0, errmsg: 'ok' }],
+    ['"__proto__" twice', '{"__proto__":1,"__proto__":{"polluted":1}}', { ['__proto__']: { polluted: 1 } }],
+  ])('a member named twice, %s: the last one wins', (_name, text, expected) => {
+    const parsed = parseJson(text);
+    expect(parsed).toEqual(expected);
+    // the platform's reading agrees, up to the kinds of numbers it cannot keep
+    expect(JSON.parse(stringifyJson(parsed))).toEqual(JSON.parse(text));
+    expect(Object.keys(parsed as object)).toEqual(Object.keys(JSON.parse(text)));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   test('stringify writes reals with their fraction', () => {
@@ -70,6 +106,31 @@ describe('readers', () => {
     ['n', 'null'],
   ])('readInt of "%s" fails naming the member and %s', (key, got) => {
     expect(() => readInt(rec, key)).toThrow(new TypeError(`"${key}" must be an integer, got ${got}`));
+  });
+
+  // Ids and codes keep integers beyond 2^53 whole; members used in arithmetic refuse them.
+  const wide = parseJson(
+    '{"big":9007199254740993,"max":9223372036854775807,"neg":-9007199254740993,"safe":9007199254740991,"r":5.0,"t":"9007199254740993"}',
+  ) as Record<string, unknown>;
+  test.each([
+    ['big', 9007199254740993n, 9007199254740993n],
+    ['max', 9223372036854775807n, 9223372036854775807n],
+    ['neg', -9007199254740993n, -9007199254740993n],
+    ['safe', 9007199254740991, 9007199254740991],
+    ['r', TypeError, new Double(5)],
+    ['t', TypeError, TypeError],
+  ])('"%s" read as an id or code: integer %s, number %s', (key, asInt, asNum) => {
+    if (asInt === TypeError) expect(() => readOptIdInt(wide, key)).toThrow(TypeError);
+    else expect(readOptIdInt(wide, key)).toBe(asInt);
+    if (asNum === TypeError) expect(() => readIdNum(wide, key)).toThrow(TypeError);
+    else expect(readIdNum(wide, key)).toEqual(asNum);
+  });
+
+  test.each(['big', 'max', 'neg'])('"%s", beyond 2^53, is no integer or number for arithmetic', (key) => {
+    const got = `the bigint ${String(wide[key])}`;
+    expect(() => readInt(wide, key)).toThrow(new TypeError(`"${key}" must be an integer, got ${got}`));
+    expect(() => readOptInt(wide, key)).toThrow(new TypeError(`"${key}" must be an integer, got ${got}`));
+    expect(() => readNum(wide, key)).toThrow(new TypeError(`"${key}" must be a number, got ${got}`));
   });
 
   test('maps from the binary codec read the same way, own members only', () => {

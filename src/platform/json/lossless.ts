@@ -18,13 +18,14 @@ function parseNumber(text: string): number | bigint | Double {
 /**
  * Parses JSON text keeping the integer/real distinction: integers become numbers (or
  * `bigint` beyond 2^53), reals become `Double`. Objects are plain objects; a "__proto__"
- * member is an ordinary own member and never changes a prototype. Duplicate keys are an error.
+ * member is an ordinary own member and never changes a prototype. A member named twice is read
+ * as the platform's `JSON.parse` reads it: the last one wins, whatever the values.
  *
  * @throws JsonSyntaxError for text that is not JSON.
  */
 export function parseJson(text: string): unknown {
   try {
-    return parse(text, null, parseNumber);
+    return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
   }

@@ -51,9 +51,20 @@ export function asList(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** Whether a value is an integer: a whole plain number, never a `Double` (nor a bigint, which no reader returns). */
+/**
+ * Whether a value is an integer that arithmetic can use: a whole plain number, never a
+ * `Double`, nor a `bigint` (an integer beyond 2^53, which no count, page or size can be).
+ */
 export function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
+}
+
+/**
+ * Whether a value is an integer that names something (an id, a code): a whole plain
+ * number, or a `bigint` for one beyond 2^53, which keeps every digit. Never a `Double`.
+ */
+export function isIdInteger(v: unknown): v is number | bigint {
+  return isInteger(v) || typeof v === 'bigint';
 }
 
 function fail(key: string, kind: string, v: unknown): never {
@@ -83,6 +94,8 @@ const int = (v: unknown) => (isInteger(v) ? v : undefined);
 const bool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const num = (v: unknown): JsonNumber | undefined =>
   typeof v === 'number' || v instanceof Double ? v : undefined;
+const idInt = (v: unknown) => (isIdInteger(v) ? v : undefined);
+const idNum = (v: unknown): JsonNumber | undefined => (typeof v === 'bigint' ? v : num(v));
 const list = (v: unknown) => (Array.isArray(v) ? v : undefined);
 const map = (v: unknown) => (isContainer(v) ? v : undefined);
 
@@ -90,9 +103,17 @@ export const readString = (o: Container, k: string): string => required(o, k, st
 export const readOptString = (o: Container, k: string): string | null => optional(o, k, str, 'a text');
 export const readInt = (o: Container, k: string): number => required(o, k, int, 'an integer');
 export const readOptInt = (o: Container, k: string): number | null => optional(o, k, int, 'an integer');
+/** An integer that names something (an id, a code), a `bigint` beyond 2^53; see `isIdInteger`. */
+export const readOptIdInt = (o: Container, k: string): number | bigint | null =>
+  optional(o, k, idInt, 'an integer');
 export const readBool = (o: Container, k: string): boolean => required(o, k, bool, 'a boolean');
 export const readOptBool = (o: Container, k: string): boolean | null => optional(o, k, bool, 'a boolean');
 /** A number that may be integer or real, with its kind kept (`Double` for reals). */
 export const readNum = (o: Container, k: string): JsonNumber => required(o, k, num, 'a number');
+/**
+ * A number that names something (an id): integer or real as `readNum`, or a `bigint` for an
+ * integer beyond 2^53, which `readNum` refuses (such a value is no use to arithmetic).
+ */
+export const readIdNum = (o: Container, k: string): JsonNumber => required(o, k, idNum, 'a number');
 export const readList = (o: Container, k: string): unknown[] => required(o, k, list, 'a list');
 export const readOptMap = (o: Container, k: string): Container | null => optional(o, k, map, 'a map');

@@ -130,6 +130,35 @@ describe('paging through all plans', () => {
     expect(refreshes.count).toBe(0);
   });
 
+  test.each([
+    [
+      '"total"',
+      '"total": 9007199254740993, "page_size": 10, "page": 1',
+      /"total" must be an integer, got the bigint/,
+    ],
+    [
+      '"page"',
+      '"total": 3, "page_size": 10, "page": 9007199254740993',
+      /"page" must be an integer, got the bigint/,
+    ],
+    [
+      '"page_size"',
+      '"total": 3, "page_size": 18446744073709551616, "page": 1',
+      /"page_size" must be an integer/,
+    ],
+  ])(
+    'fails as a whole for a %s beyond 2^53, which paging cannot count with',
+    async (_name, members, error) => {
+      const { state, refreshes } = makeState();
+      w.service.failNext(ALL_PLAN_LIST_PATH, {
+        body: `{"errcode": 0, "errmsg": "ok", "data": {${members}, "list": [${plan(1)}]}}`,
+      });
+      await expect(state.start()).rejects.toThrow(error);
+      expect(state.plans).toEqual([]);
+      expect(refreshes.count).toBe(0);
+    },
+  );
+
   test('sends an empty child id when the host names no child', async () => {
     w.host.answerApi('UserApi', 'getChildUserInfo', null);
     const { state } = makeState();

@@ -1,4 +1,4 @@
-import { asContainer, type JsonNumber, readNum, readString } from '../../../platform/index.ts';
+import { asContainer, type JsonNumber, readIdNum, readNum, readString } from '../../../platform/index.ts';
 
 /**
  * The configuration entry that the service echoes after a rule change. Nobody reads its
@@ -10,6 +10,7 @@ export class ChatConfigBean {
     readonly createdAt: JsonNumber,
     readonly deletedAt: JsonNumber,
     readonly desc: string,
+    /** The entry's id at the service; a `bigint` beyond 2^53, every digit kept. */
     readonly id: JsonNumber,
     readonly key: string,
     readonly qorId: string,
@@ -30,7 +31,7 @@ export class ChatConfigBean {
       readNum(o, 'created_at'),
       readNum(o, 'deleted_at'),
       readString(o, 'desc'),
-      readNum(o, 'id'),
+      readIdNum(o, 'id'),
       readString(o, 'key'),
       readString(o, 'qor_id'),
       readNum(o, 'updated_at'),

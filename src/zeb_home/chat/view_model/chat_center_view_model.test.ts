@@ -6,7 +6,8 @@ import {
   CALL_CENTER_KEY as KEY,
   startCallCenterWorld,
 } from '../../../../test/support/call_center_world.ts';
-import { JsonSyntaxError } from '../../../platform/index.ts';
+import { Double, JsonSyntaxError } from '../../../platform/index.ts';
+import { ChatConfigBean } from '../bean/chat_config_bean.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
 import { ChatCenterViewModel } from './chat_center_view_model.ts';
 import { PayloadDecryptError } from './payload_cipher.ts';
@@ -130,6 +131,25 @@ describe('modifyChatConfig', () => {
     expect(await rule()).toBe(value);
   });
 
+  test('takes the echo of an entry whose 64-bit id a double cannot hold, and keeps the id exactly', async () => {
+    let done = 0;
+    // the incoming-call rule is the child's fifth seeded entry
+    const id = SEED.firstUserConfigId + 4n;
+    expect(BigInt(Number(id))).not.toBe(id); // as a double it would lose its last digit
+    await vm.modifyChatConfig(SEED.incomingRuleBlock, SEED.incomingRuleKey, '0', () => done++);
+    expect(done).toBe(1);
+    const reply = await world.services.net.postAsync(CONFIG_SET, {
+      stu_qorid: SEED.childQorId,
+      block: SEED.incomingRuleBlock,
+      key: SEED.incomingRuleKey,
+      value: '1',
+    });
+    const bean = ChatConfigBean.fromJson(reply.data);
+    expect(bean.id).toBe(id);
+    expect(String(bean.id)).toBe('9007199254740997');
+    expect(bean.key).toBe(SEED.incomingRuleKey);
+  });
+
   test('sends "null" for an absent child', async () => {
     world.host.answerApi('UserApi', 'getChildUserInfo', null);
     const run = vm.modifyChatConfig('zeb', 'k', '1', () => {});
@@ -157,6 +177,20 @@ describe('modifyChatConfig', () => {
     ['success with a null member', { errcode: 0, data: { ...entry, desc: null } }, 1, TypeError],
     ['success with a text id', { errcode: 0, data: { ...entry, id: '3' } }, 1, TypeError],
     ['success with real times', { errcode: 0, data: { ...entry, created_at: 1.5 } }, 1, null],
+    ['success with an id beyond 2^53', { errcode: 0, data: { ...entry, id: 2n ** 63n - 1n } }, 1, null],
+    ['success with a real id', { errcode: 0, data: { ...entry, id: new Double(3) } }, 1, null],
+    [
+      'success with times beyond 2^53',
+      { errcode: 0, data: { ...entry, updated_at: 2n ** 60n } },
+      1,
+      TypeError,
+    ],
+    [
+      'a refusal whose code is beyond 2^53',
+      { envelope: { errcode: 2n ** 53n + 1n, errmsg: 'no', data: entry } },
+      0,
+      null,
+    ],
   ] as const)('on %s calls back %d times', async (_name, fault, calls, error) => {
     world.service.failNext(CONFIG_SET, fault);
     let done = 0;
