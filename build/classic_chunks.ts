@@ -5,16 +5,18 @@ type OutputChunk = Rolldown.OutputChunk;
 /**
  * The chunk loader every built page starts with. Each chunk is a classic script that calls
  * `define(file, factory)`; `load(file)` adds the scripts of the chunk and of every chunk it
- * needs (from the build's `graph`, all at once) and resolves when all are defined;
+ * needs (from the build's `graph`, all at once) and resolves when all are defined (it
+ * rejects when one of them cannot be had, see `arrive`);
  * `require(file)` runs a defined chunk once and gives its exports. Scripts are plain
  * `<script src>` elements resolved against the first script's URL, so chunks load from
  * whatever the page was loaded from: https:, a custom scheme or a file URL (which refuses
  * module scripts).
  */
 function chunkLoader(
-  global: Record<string, unknown>,
+  global: Record<string, unknown> & Window,
   currentScript: HTMLScriptElement | null,
   graph: Record<string, string[]>,
+  limitMs: number,
 ): void {
   type Factory = (...args: unknown[]) => void;
   if (global.__moduleChunks) return;
@@ -23,6 +25,10 @@ function chunkLoader(
   const modules: Record<string, { exports: unknown }> = {};
   const arrivals: Record<string, Promise<void>> = {};
   const arrived: Record<string, () => void> = {};
+  /** The chunk of each script element the loader added, and of each URL it fetched. */
+  const chunkOf = new Map<HTMLScriptElement | string, string>();
+  /** What went wrong while a chunk's script ran, if anything. */
+  const broken: Record<string, string> = {};
   const name = (file: string) => file.replace(/^\.\//, '');
   const require = (file: string): unknown => {
     const id = name(file);
@@ -35,20 +41,64 @@ function chunkLoader(
     factory(require, module, module.exports);
     return module.exports;
   };
+  // A chunk's script only calls `define`, so an error raised while it runs (a truncated
+  // file's SyntaxError) means the chunk is broken: it is taken as that load's failure, which
+  // the page that waits for it reports, and not reported a second time as an uncaught error.
+  global.addEventListener(
+    'error',
+    (event: ErrorEvent) => {
+      const script = document.currentScript;
+      const id =
+        (script instanceof HTMLScriptElement ? chunkOf.get(script) : undefined) ?? chunkOf.get(event.filename);
+      if (id === undefined) return;
+      broken[id] = String(event.message);
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
+  /**
+   * Fetches one chunk. The load fails, and is forgotten so that the next `load` fetches it
+   * again, when the script cannot be fetched, when it has run without defining the chunk
+   * (an empty or truncated file, another file's content), or when it has not arrived within
+   * `limitMs`; a script that arrives after that still defines its chunk for the next load.
+   */
   const arrive = (id: string): Promise<void> => {
     if (factories[id]) return Promise.resolve();
     let pending = arrivals[id];
     if (!pending) {
-      pending = new Promise<void>((resolve, reject) => {
-        arrived[id] = resolve;
+      const attempt = new Promise<void>((resolve, reject) => {
         const script = document.createElement('script');
-        script.src = new URL(id, base).href;
-        script.onerror = () => {
-          delete arrivals[id];
-          reject(new Error(`could not load the chunk ${id}`));
+        let settled = false;
+        const settle = () => {
+          settled = true;
+          clearTimeout(timer);
+          if (arrivals[id] === attempt) delete arrivals[id];
+          if (arrived[id] === done) delete arrived[id];
         };
+        const done = () => {
+          if (settled) return;
+          settle();
+          resolve();
+        };
+        const fail = (why: string, keep: boolean) => {
+          if (settled) return;
+          settle();
+          if (!keep) script.remove();
+          reject(new Error(`could not load the chunk ${id}: ${why}`));
+        };
+        const timer = setTimeout(() => fail(`it has not arrived within ${limitMs} ms`, true), limitMs);
+        arrived[id] = done;
+        delete broken[id];
+        script.src = new URL(id, base).href;
+        chunkOf.set(script, id).set(script.src, id);
+        script.onload = () => {
+          if (!factories[id]) fail(broken[id] ?? 'its script ran without defining it', false);
+        };
+        script.onerror = () => fail('its script could not be fetched', false);
         document.head.appendChild(script);
       });
+      pending = attempt;
       arrivals[id] = pending;
     }
     return pending;
@@ -67,7 +117,6 @@ function chunkLoader(
     const id = name(file);
     factories[id] = factory;
     arrived[id]?.();
-    delete arrived[id];
   };
   /** Runs the entry: at once when every chunk it needs is there, else once they are. */
   const start = (file: string): void => {
@@ -76,6 +125,15 @@ function chunkLoader(
   };
   global.__moduleChunks = { define, load, require, start };
 }
+
+/**
+ * How long a chunk may take to arrive before its load fails. From the host's own assets a
+ * chunk arrives in milliseconds, and over https at 1.6 Mbit/s with 150 ms round trips the
+ * largest route chunk takes well under a second: 10 s is far past any link a page can still
+ * be used on, and short enough that a parent who opened a page sees the error view, not a
+ * blank page, while still looking at it (a host call waits 15 s at most).
+ */
+export const CHUNK_LIMIT_MS = 10_000;
 
 /** The module Vite's dynamic-import wrapper comes from. */
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
@@ -124,7 +182,7 @@ export function classicChunks(): Plugin {
         // pre-parsing it then parsing it again on the main thread when it runs.
         const defined = `__moduleChunks.define(${JSON.stringify(file)},(function(require,module,exports){${code}\n}));`;
         chunk.code = chunk.isEntry
-          ? `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)});\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
+          ? `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)},${CHUNK_LIMIT_MS});\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
           : `${defined}\n`;
       }
     },

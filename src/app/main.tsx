@@ -2,7 +2,7 @@ import { NativeFunctionApi } from '../api/channel/message.ts';
 import { NativeLogUtil } from '../api/native/native_log_util.ts';
 import { FlutterBugReport } from '../kit/error/error_utils.ts';
 import { KitLogUtil } from '../kit/utils/kit_log_util.ts';
-import { firstRouteCodeLoaded, PageStack } from '../page_stack/index.ts';
+import { firstRouteCodeSettled, PageStack } from '../page_stack/index.ts';
 import {
   afterNextPaint,
   createModuleRoot,
@@ -32,19 +32,19 @@ function runApp(): void {
 }
 
 /**
- * Once the first page has been drawn, loads the HTTP client's code, then the code of the
- * other routes in idle time, one route at a time, so that a later first open costs no more
- * than a warm one.
+ * Once the first page has been drawn (or its code has failed to load), loads the HTTP
+ * client's code, then the code of the other routes in idle time, one route at a time, so
+ * that a later first open costs no more than a warm one. A load that fails here is made
+ * again by the request or the open that needs it.
  */
 function warmRouteCode(): void {
-  void firstRouteCodeLoaded()
+  void firstRouteCodeSettled()
     .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
     .then(() => {
       // The HTTP client's code, now that the first page no longer waits for anything.
       loadNetCode().catch(() => {});
       return RouterBuilder.preloadAll(() => new Promise<void>((resolve) => whenIdle(resolve, 1000)));
     })
-    // A route whose code could not be loaded now is loaded again when it is opened.
     .catch(() => {});
 }
 

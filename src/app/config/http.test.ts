@@ -156,4 +156,57 @@ describe('HttpConfig.httpInit', () => {
     expect(services.test?.requests()).toHaveLength(1);
     expect(services.gray?.requests()).toHaveLength(0);
   });
+
+  describe("when the client's code cannot be loaded", () => {
+    /** The client's code, failing the first `failures` loads. */
+    function flakyCode(failures: number) {
+      let calls = 0;
+      return {
+        calls: () => calls,
+        netCode: async () => {
+          calls += 1;
+          if (calls <= failures) throw new Error(`could not load the chunk net_code_parts.js (${calls})`);
+          return import('./net_code_parts.ts');
+        },
+      };
+    }
+
+    test('the set-up fails, and a later finishSetUp loads the code again and creates the client for the chosen environment', async () => {
+      host.answerApi('AppInfoApi', 'getNetType', 2);
+      const code = flakyCode(1);
+      const d = { ...deps(), netCode: code.netCode };
+      await expect(HttpConfig.httpInit(false, d)).rejects.toThrow('could not load the chunk');
+      expect(d.netUtils.client).toBeNull();
+      await HttpConfig.finishSetUp();
+      expect(code.calls()).toBe(2);
+      expect(d.netUtils.client).not.toBeNull();
+      expect((await d.netUtils.postAsync(PATH, { version_id: 7 })).code).toBe(0);
+      expect(services.test?.requests()).toHaveLength(1);
+      // nothing is left to finish: the code is not loaded a third time
+      await HttpConfig.finishSetUp();
+      expect(code.calls()).toBe(2);
+    });
+
+    test('a failed finishSetUp is left for the next one; calls made together share one attempt', async () => {
+      host.answerApi('AppInfoApi', 'getNetType', 0);
+      const code = flakyCode(2);
+      const d = { ...deps(), netCode: code.netCode };
+      await expect(HttpConfig.httpInit(false, d)).rejects.toThrow();
+      await expect(HttpConfig.finishSetUp()).rejects.toThrow('(2)');
+      expect(d.netUtils.client).toBeNull();
+      await Promise.all([HttpConfig.finishSetUp(), HttpConfig.finishSetUp()]);
+      expect(code.calls()).toBe(3);
+      expect(d.netUtils.client).not.toBeNull();
+    });
+
+    test('a set-up that never had the network type leaves nothing to finish', async () => {
+      host.failApi('AppInfoApi', 'getNetType', 'unavailable');
+      const code = flakyCode(0);
+      const d = { ...deps(), netCode: code.netCode };
+      await expect(HttpConfig.httpInit(false, d)).rejects.toThrow();
+      await HttpConfig.finishSetUp();
+      expect(code.calls()).toBe(0);
+      expect(d.netUtils.client).toBeNull();
+    });
+  });
 });

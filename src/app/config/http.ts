@@ -28,6 +28,13 @@ export type HttpInitDeps = {
 
 let clientSetUp: Promise<void> | null = null;
 
+/**
+ * The end of a set-up that has the host's network type but could not load the client's
+ * code: it loads the code again and creates the client. Null when no set-up waits for it.
+ */
+let unfinished: (() => Promise<void>) | null = null;
+let finishing: Promise<void> | null = null;
+
 /** Settles when `work` settles (either way), or after `limitMs`, whichever comes first. */
 function boundedWait(work: Promise<unknown>, limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -50,7 +57,9 @@ export const HttpConfig = {
    * "数据解析错误"). The client is set up once its code is there (`deps.netCode`).
    * Requests made while the set-up is under way, from its start (waiting for the network
    * type) to the client's creation, wait for it, for at most `setupLimitMs` (default the
-   * host call time-out, which also bounds the host's answer).
+   * host call time-out, which also bounds the host's answer). If the client's code cannot
+   * be loaded, the returned promise rejects and the set-up is left for `finishSetUp`, which
+   * the next request calls: it loads the code again and creates the client.
    */
   httpInit(_isRelease: boolean, deps: Partial<HttpInitDeps> = {}): Promise<void> {
     const setUp = (async () => {
@@ -61,9 +70,17 @@ export const HttpConfig = {
         test: settings.apiBaseTest,
         gray: settings.apiBaseGray,
       };
-      const { HeaderInterceptor, NetUtils, printLog } = await (deps.netCode ?? loadNetCode)();
-      const interceptor = deps.interceptor?.() ?? new HeaderInterceptor();
-      (deps.netUtils ?? NetUtils.instance).init(baseUrlForNetType(netType, bases), interceptor, printLog);
+      const create = async () => {
+        const { HeaderInterceptor, NetUtils, printLog } = await (deps.netCode ?? loadNetCode)();
+        const interceptor = deps.interceptor?.() ?? new HeaderInterceptor();
+        (deps.netUtils ?? NetUtils.instance).init(baseUrlForNetType(netType, bases), interceptor, printLog);
+      };
+      try {
+        await create();
+      } catch (error) {
+        unfinished = create;
+        throw error;
+      }
     })();
     const limitMs = deps.setupLimitMs ?? settings.hostCallTimeoutMs;
     if (deps.netUtils !== undefined) deps.netUtils.settingUp(setUp, limitMs);
@@ -78,5 +95,27 @@ export const HttpConfig = {
    */
   pendingSetUp(): Promise<void> | null {
     return clientSetUp;
+  },
+
+  /**
+   * Ends a set-up that had the host's network type but not the client's code: loads the
+   * code again and creates the client. Requests made at the same time share one attempt; a
+   * failed attempt is left for the next call. Resolves at once when nothing is left to do.
+   */
+  finishSetUp(): Promise<void> {
+    const create = unfinished;
+    if (create === null) return Promise.resolve();
+    finishing ??= (async () => {
+      unfinished = null;
+      try {
+        await create();
+      } catch (error) {
+        unfinished = create;
+        throw error;
+      } finally {
+        finishing = null;
+      }
+    })();
+    return finishing;
   },
 };

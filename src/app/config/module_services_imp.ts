@@ -1,10 +1,11 @@
 import { AppInfoApi, ChatCenter, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
 import { NativeLogUtil } from '../../api/native/native_log_util.ts';
 import { NativeUtil } from '../../api/native/native_utils.ts';
+import { parseFailure } from '../../kit/net/parse_failure.ts';
 import type { ModuleServices } from '../../kit/services/module_services.ts';
 import { FlutterCommonToast } from '../../kit/widget/flutter_common_toast.ts';
 import { HttpConfig } from './http.ts';
-import { loadNetCode } from './net_code.ts';
+import { loadNetCode, type NetCode } from './net_code.ts';
 
 /**
  * The module's own services, made once by the app shell at start-up: the kit's `NetUtils`
@@ -20,10 +21,18 @@ export function createModuleServices(): ModuleServices {
         // while it waits for the host's network type) waits until the client is set up, for
         // at most the set-up's limit; one made before any set-up, or after a failed one,
         // finds no client.
+        // A request whose client's code cannot be loaded answers as one without a client;
+        // the next request loads the code again and ends the set-up it held back.
         const setUp = HttpConfig.pendingSetUp();
-        const { NetUtils } = await loadNetCode();
-        await setUp?.catch(() => {});
-        return NetUtils.instance.postAsync(path, params);
+        let code: NetCode;
+        try {
+          code = await loadNetCode();
+          await setUp?.catch(() => {});
+          await HttpConfig.finishSetUp();
+        } catch (error) {
+          return parseFailure(error instanceof Error ? error : new Error(String(error)));
+        }
+        return code.NetUtils.instance.postAsync(path, params);
       },
     },
     user: new UserApi(),

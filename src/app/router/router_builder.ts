@@ -72,12 +72,16 @@ export const RouterBuilder = {
 
   /**
    * Loads the code of every route not loaded yet, one after another, each when
-   * `whenIdle` lets it (so that warming never holds up what the page is doing).
+   * `whenIdle` lets it (so that warming never holds up what the page is doing). A route
+   * whose code cannot be loaded now is passed over (its first open loads it again), and
+   * warming goes on with the next; the names of those passed over are the result.
    */
-  async preloadAll(whenIdle: () => Promise<void> = async () => {}): Promise<void> {
-    for (const [, factory] of routes) {
+  async preloadAll(whenIdle: () => Promise<void> = async () => {}): Promise<string[]> {
+    const failed: string[] = [];
+    for (const [route, factory] of routes) {
       await whenIdle();
-      await factory.preload();
+      await factory.preload().catch(() => failed.push(route));
     }
+    return failed;
   },
 };

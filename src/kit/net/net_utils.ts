@@ -12,7 +12,8 @@ import {
   type RequestOptions,
 } from './net_interceptor.ts';
 import { NetworkConfig } from './network_config.ts';
-import { PARSE_ERROR_MESSAGE, TRANSPORT_ERROR_MESSAGE } from './reply_texts.ts';
+import { parseFailure } from './parse_failure.ts';
+import { TRANSPORT_ERROR_MESSAGE } from './reply_texts.ts';
 import { bypassesProxy, querySystemProxy, runsOnNode, type SystemProxy } from './system_proxy.ts';
 import { joinUrl } from './url_join.ts';
 
@@ -281,12 +282,6 @@ export class NetUtils {
 /** A reply that is not an envelope. */
 class FormatError extends Error {
   override name = 'FormatError';
-}
-
-/** Logs why a reply could not be read and answers the local format-failure envelope. */
-function parseFailure<T>(error: Error): BaseEntity<T> {
-  KitLogUtil.e(`解析报错：${String(error)},    ${error.stack ?? ''}`);
-  return new BaseEntity<T>(-1, PARSE_ERROR_MESSAGE, null);
 }
 
 function readEnvelope(response: NetResponse): BaseEntity<unknown> {

@@ -34,13 +34,16 @@ function PendingPage({ loading, ready, build }: PendingProps): ReactNode {
   return build();
 }
 
-let firstArrival: () => void = () => {};
+let firstSettled: () => void = () => {};
 const firstLoad = new Promise<void>((resolve) => {
-  firstArrival = resolve;
+  firstSettled = resolve;
 });
 
-/** Resolves when the code of the first route to be loaded (any route) has arrived. */
-export function firstRouteCodeLoaded(): Promise<void> {
+/**
+ * Resolves when the load of the first route's code to be loaded (any route) has ended:
+ * arrived, or failed (what waits for the first page goes on after a page that failed).
+ */
+export function firstRouteCodeSettled(): Promise<void> {
   return firstLoad;
 }
 
@@ -58,11 +61,12 @@ export function lazyBuilder(load: () => Promise<BuilderFactory>): LazyBuilderFac
     loading ??= load().then(
       (factory) => {
         real = factory;
-        firstArrival();
+        firstSettled();
         return factory;
       },
       (error: unknown) => {
         loading = null;
+        firstSettled();
         throw error;
       },
     );
