@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { CHUNK_LIMIT_MS } from '../../classic_chunks.ts';
+import { CHUNK_LIMIT_MS } from '../../build/classic_chunks.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import type { MethodCall } from '../../src/platform/index.ts';
 import { launchChromium } from '../support/chromium.ts';
