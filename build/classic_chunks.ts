@@ -49,7 +49,8 @@ function chunkLoader(
     (event: ErrorEvent) => {
       const script = document.currentScript;
       const id =
-        (script instanceof HTMLScriptElement ? chunkOf.get(script) : undefined) ?? chunkOf.get(event.filename);
+        (script instanceof HTMLScriptElement ? chunkOf.get(script) : undefined) ??
+        chunkOf.get(event.filename);
       if (id === undefined) return;
       broken[id] = String(event.message);
       event.preventDefault();

@@ -88,7 +88,7 @@ async function fault(view: NativeWebView, file: string, answer: (route: Route) =
 
 const js = (text: string) => ({ status: 200, contentType: 'text/javascript', body: text });
 
-describe("a route whose code does not arrive or does not define itself", () => {
+describe('a route whose code does not arrive or does not define itself', () => {
   const center = () => chunk('chat_center_builder');
   test.each([
     ['an empty 200 reply', () => js('')],
@@ -146,9 +146,9 @@ describe("a route whose code does not arrive or does not define itself", () => {
             .page()
             .evaluate(
               (file) =>
-                (window as unknown as { __moduleChunks: { require(f: string): unknown } }).__moduleChunks.require(
-                  file,
-                ) !== null,
+                (
+                  window as unknown as { __moduleChunks: { require(f: string): unknown } }
+                ).__moduleChunks.require(file) !== null,
               center(),
             )
             .catch(() => false),
