@@ -117,6 +117,49 @@ describe('settling', () => {
     expect(run(second, { type: 'settle', token: stale })).toBe(second);
   });
 
+  /** The pager at rest on `JUNE + shift` with `center` as its middle page, reached by swipes. */
+  const restingOn = (center: 0 | 1 | 2): PagerState => {
+    let s = pager();
+    // each swipe to the next month moves the middle one page to the right: 0 → 1 → 2
+    for (let i = 0; i < center; i++) s = run(s, ...drag(-200), { type: 'settle', token: s.nextToken });
+    expect([s.center, s.shown]).toEqual([center, JUNE + center]);
+    return s;
+  };
+
+  // From each middle page: which page shows the new month after the settle, and what each
+  // of the three pages shows then (left neighbour, middle, right neighbour).
+  test.each([
+    ['the previous month from the first page', 0, -1, 2],
+    ['the previous month from the second page', 1, -1, 0],
+    ['the previous month from the third page', 2, -1, 1],
+    ['the next month from the first page', 0, 1, 1],
+    ['the next month from the second page', 1, 1, 2],
+    ['the next month from the third page', 2, 1, 0],
+  ] as const)('a swipe to %s (middle page %i, towards %i) settles on page %i', (_name, from, dir, center) => {
+    const resting = restingOn(from);
+    const moving = run(resting, ...drag(dir === -1 ? 200 : -200));
+    expect(moving.move).toMatchObject({ to: resting.shown + dir, dir, reason: 'swipe' });
+    const s = run(moving, { type: 'settle', token: moving.move?.token ?? -1 });
+    expect([s.center, s.shown, s.move, s.track]).toEqual([
+      center,
+      resting.shown + dir,
+      null,
+      { offset: 0, ms: 0 },
+    ]);
+    const left = ((center + 2) % 3) as 0 | 1 | 2;
+    const right = ((center + 1) % 3) as 0 | 1 | 2;
+    expect([monthOfSlot(s, left), monthOfSlot(s, center), monthOfSlot(s, right)]).toEqual([
+      s.shown - 1,
+      s.shown,
+      s.shown + 1,
+    ]);
+    // the page that showed the month before the swipe keeps it: only the far page is redrawn
+    const before = [0, 1, 2].map((slot) => monthOfSlot(resting, slot as 0 | 1 | 2));
+    const after = [0, 1, 2].map((slot) => monthOfSlot(s, slot as 0 | 1 | 2));
+    expect(after[from]).toBe(before[from]);
+    expect(after.filter((m, slot) => m !== before[slot])).toHaveLength(1);
+  });
+
   test('three swipes the same way turn the pages round', () => {
     let s = pager();
     for (let i = 0; i < 3; i++) {
