@@ -71,6 +71,46 @@ describe('record tags of each API codec', () => {
     expect(_UserApiCodec.instance.decodeMessage(_UserApiCodec.instance.encodeMessage(value))).toEqual(value);
   });
 
+  // Sibling records each close their level: a long list of them is as shallow as one.
+  const users = (n: number) =>
+    Array.from({ length: n }, (_, i) => new UserInfo({ name: `孩子${i}`, id: `QC${i}` }));
+  const devices = (n: number) =>
+    Array.from({ length: n }, (_, i) => new DeviceInfo({ bu: i % 3, sn: `ZEB${i}`, childQorId: `QC${i}` }));
+  test.each([
+    ['_UserApiCodec', 'users', _UserApiCodec.instance, () => users(640)],
+    ['_DeviceInfoApiCodec', 'devices', _DeviceInfoApiCodec.instance, () => devices(640)],
+    [
+      '_NativeFunctionApiCodec',
+      'devices and users, taking turns',
+      _NativeFunctionApiCodec.instance,
+      () => devices(320).flatMap((d, i) => [d, users(320)[i]]),
+    ],
+    [
+      '_UserApiCodec',
+      'users in a host reply, each in a list of its own',
+      _UserApiCodec.instance,
+      () => new Map([['result', users(700).map((u) => [u])]]),
+    ],
+    [
+      '_NativeFunctionApiCodec',
+      'devices as the values of a map',
+      _NativeFunctionApiCodec.instance,
+      () => new Map(devices(700).map((d, i) => [`d${i}`, d])),
+    ],
+  ])('%s reads and writes a long list of %s', (_codec, _what, codec, make) => {
+    const value = make();
+    const decoded = codec.decodeMessage(codec.encodeMessage(value));
+    expect(decoded).toEqual(value);
+    const list = decoded instanceof Map ? [...decoded.values()].flat() : (decoded as unknown[]);
+    expect(list.length).toBeGreaterThanOrEqual(640);
+    // beside them, a record under 509 lists nests to the limit exactly (the outer list, the
+    // 509, the record and its map: 512 levels) and is read; one list more is refused
+    const record = codec instanceof _DeviceInfoApiCodec ? devices(1)[0] : users(1)[0];
+    const deepRecord = Array.from({ length: 509 }).reduce<unknown>((inner) => [inner], record);
+    expect(codec.decodeMessage(codec.encodeMessage([value, deepRecord]))).toEqual([value, deepRecord]);
+    expect(() => codec.decodeMessage(codec.encodeMessage([value, [deepRecord]]))).toThrow(/nest deeper/);
+  });
+
   test.each([
     ['_DeviceInfoApiCodec', _DeviceInfoApiCodec.instance, 129],
     ['_UserApiCodec', _UserApiCodec.instance, 130],
