@@ -759,6 +759,32 @@ describe('who may ask: a token belongs to a parent, who may ask only about the c
     expect((await post(service, path, body, { ...theirs, ...headers })).json.errcode).not.toBe(40301);
   });
 
+  // As the module sends them: the identity headers name the parent's own child and device
+  // whatever the body names. A body about the other family's child is refused all the same.
+  const OWN_HEADERS = { 'X-Qor-StuId': CHILD, 'X-Qor-Sn': SEED.deviceSn, 'X-Qor-Bu': String(SEED.deviceBu) };
+  const BODY_NAMES_CHILD = ACROSS.filter(([, , headers]) => Object.keys(headers).length === 0);
+
+  test.each(BODY_NAMES_CHILD)(
+    '%s about the other parent’s child, with X-Qor-StuId naming the own child, is refused with 40301 and changes nothing',
+    async (path, body) => {
+      const before = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
+      const r = await post(service, path, body, { ...mine, ...OWN_HEADERS });
+      expect(r.json).toEqual({ errcode: 40301, errmsg: '无权访问该孩子的信息', data: null });
+      const after = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
+      expect(decrypt(after.json.data as string)).toEqual(decrypt(before.json.data as string));
+    },
+  );
+
+  test.each(BODY_NAMES_CHILD)(
+    '%s about the own child, with the headers naming it too, is answered',
+    async (path, body) => {
+      const own = JSON.parse(
+        JSON.stringify(body).replaceAll(OTHER, CHILD).replaceAll(SEED.other.deviceSn, SEED.deviceSn),
+      );
+      expect((await post(service, path, own, { ...mine, ...OWN_HEADERS })).json.errcode).not.toBe(40301);
+    },
+  );
+
   test('each parent reads its own child’s call center, and only that', async () => {
     const own = await post(service, INFO, { stu_qor_id: CHILD, device_sn: SEED.deviceSn }, mine);
     const other = await post(service, INFO, { stu_qor_id: OTHER, device_sn: SEED.other.deviceSn }, theirs);
