@@ -61,6 +61,9 @@ function reportToHost(error: string, stackTrace: string): void {
  * the rest of the module's code is evaluated); start-up takes their answer here.
  */
 export async function main(): Promise<void> {
+  // Not a step: the first route's code, when the host has named it, is fetched while the
+  // host answers and the steps run.
+  RouterBuilder.preload(new URLSearchParams(window.location.search).get('firstRoute'));
   // 1. Bind to the host, so that host channels work before the root view exists, and
   // 2. ask for the release flag, which decides how captured errors are handled.
   const isRelease = await releaseAnswer();

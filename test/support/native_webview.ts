@@ -80,8 +80,12 @@ export type NativeWebView = {
   pageErrors(): string[];
   /** What the page's Content-Security-Policy refused so far, taken: `close()` fails only on later ones. */
   takePolicyViolations(): string[];
-  /** Loads the module page; waits for the module's next "ready" unless told not to. Gives its session. */
-  open(options?: { waitForReady?: boolean }): Promise<string | null>;
+  /**
+   * Loads the module page, with `query` (more start parameters, "name=value&…") after the
+   * platform and status bar ones; waits for the module's next "ready" unless told not to.
+   * Gives its session.
+   */
+  open(options?: { waitForReady?: boolean; query?: string }): Promise<string | null>;
   /** A new page in place of the current one (a new WebView after its renderer was gone). */
   replacePage(): Promise<Page>;
   /** Stops all of it; fails when the policy refused anything. */
@@ -298,9 +302,9 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
     console: () => [...consoleLines],
     pageErrors: () => [...pageErrors],
     takePolicyViolations: () => violations.splice(0),
-    async open({ waitForReady = true } = {}) {
+    async open({ waitForReady = true, query: more = '' } = {}) {
       const before = host.readySignals;
-      await page.goto(`${MODULE_ORIGIN}/index.html?${query}`);
+      await page.goto(`${MODULE_ORIGIN}/index.html?${query}${more ? `&${more}` : ''}`);
       if (!waitForReady) return null;
       return host.nextReady(before);
     },

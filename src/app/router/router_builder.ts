@@ -65,6 +65,17 @@ const routes: [string, LazyBuilderFactory][] = [
  * and kept; each call of `builders` gives a new map in the table's order.
  */
 export const RouterBuilder = {
+  /**
+   * Starts loading the code of `route` now, if it is a route of the table (anything else is
+   * ignored): the host's start parameter `firstRoute` names the route it pushes first, so
+   * its code arrives while start-up runs instead of after the push. A failure is left to
+   * the push, which loads the code again.
+   */
+  preload(route: string | null): void {
+    const factory = routes.find(([name]) => name === route)?.[1];
+    factory?.preload().catch(() => {});
+  },
+
   /** The route table, in its fixed order. */
   builders(): Map<string, BuilderFactory> {
     return new Map<string, BuilderFactory>(routes);

@@ -40,8 +40,9 @@ const firstLoad = new Promise<void>((resolve) => {
 });
 
 /**
- * Resolves when the load of the first route's code to be loaded (any route) has ended:
- * arrived, or failed (what waits for the first page goes on after a page that failed).
+ * Resolves when the first route created (any route) has its code, or its load has failed
+ * (what waits for the first page goes on after a page that failed). A load started ahead of
+ * the route (`preload`) does not count until a route is created.
  */
 export function firstRouteCodeSettled(): Promise<void> {
   return firstLoad;
@@ -61,20 +62,22 @@ export function lazyBuilder(load: () => Promise<BuilderFactory>): LazyBuilderFac
     loading ??= load().then(
       (factory) => {
         real = factory;
-        firstSettled();
         return factory;
       },
       (error: unknown) => {
         loading = null;
-        firstSettled();
         throw error;
       },
     );
     return loading;
   };
   const factory = (params?: Record<string, unknown> | null): PageBuilder => {
-    if (real !== null) return real(params);
+    if (real !== null) {
+      firstSettled();
+      return real(params);
+    }
     const arrived = start();
+    arrived.then(firstSettled, firstSettled);
     let builder: PageBuilder | null = null;
     const take = () => {
       builder ??= (real as BuilderFactory)(params);
