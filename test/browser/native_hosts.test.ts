@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -15,6 +17,7 @@ import {
   startNativeWebView,
 } from '../support/native_webview.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
+import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from '../support/test_certificate.ts';
 
 // The built module as a native host loads it: on an https origin with the native carrier
 // injected before its scripts run (Android's `hostBridge` object, iOS's script message
@@ -247,5 +250,69 @@ describe('the built page', () => {
         return [...refused].sort();
       })
       .toEqual(['connect-src refused https://elsewhere.example/x', 'script-src-elem refused inline']);
+  });
+});
+
+describe('images under the page policy', () => {
+  // An https origin that is neither the page's nor an API base's: the OS update page's icon
+  // comes from the service's content host. Chromium resolves its name to a TLS server on
+  // loopback, so no request leaves the machine.
+  const CONTENT_HOST = 'content.example';
+  const ICON =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="20" fill="#4a90e2"/></svg>';
+  let content: Server;
+  let contentBrowser: Browser;
+  const served: string[] = [];
+  beforeAll(async () => {
+    content = createHttpsServer({ cert: SELF_SIGNED_CERT, key: SELF_SIGNED_KEY }, (req, res) => {
+      served.push(`${req.headers.host} ${req.url}`);
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+      res.end(ICON);
+    });
+    await new Promise<void>((resolve) => content.listen(0, '127.0.0.1', resolve));
+    const { port } = content.address() as AddressInfo;
+    contentBrowser = await launchChromium([
+      `--host-resolver-rules=MAP ${CONTENT_HOST} 127.0.0.1:${port}`,
+      '--ignore-certificate-errors',
+      // the content host is public to the page, though it answers on loopback here
+      '--disable-features=LocalNetworkAccessChecks',
+    ]);
+  });
+  afterAll(async () => {
+    await contentBrowser?.close();
+    await new Promise((resolve) => content?.close(resolve));
+  });
+
+  test('the OS update page shows its icon from an https origin that is not an API base', async () => {
+    const iconUrl = `https://${CONTENT_HOST}/os/icons/zebos_3_2.svg`;
+    expect(new URL(iconUrl).origin).not.toBe(SERVICE_ORIGIN);
+    w = await startNativeWebView({ kind: 'android', browser: contentBrowser });
+    const view = w;
+    view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
+    view.host.handleMethods(STACK, () => null);
+    view.service.failNext('/parent/api/v1/os/version/info', {
+      errcode: 0,
+      errmsg: 'ok',
+      data: {
+        banner_title: '全新系统',
+        banner_sub_title: 'ZebOS 3.2.0',
+        title_icon: iconUrl,
+        title: '更新内容',
+        remark: '',
+      },
+    });
+    await view.open();
+    // the push is answered when its page closes, which this test does not wait for
+    action(view, {
+      nodes: [{ target: 'os_version_update', pageType: 'flutter', params: { version_id: 7, size: 1024 } }],
+      action: 'push',
+    }).catch(() => undefined);
+    const icon = view.page().getByRole('img', { name: '系统图标' });
+    await icon.waitFor();
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(view.takePolicyViolations()).toEqual([]);
+    expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect(await icon.getAttribute('src')).toBe(iconUrl);
+    expect(served).toContain(`${CONTENT_HOST} /os/icons/zebos_3_2.svg`);
   });
 });
