@@ -149,6 +149,11 @@ export class HostController {
     return this.requireProtocol().stack.push(target, options);
   }
 
+  /** The host's "replace" of the module page its home-page push put in place (see `StackHost.replace`). */
+  replace(target: string, params: Record<string, unknown> | null = null): Promise<CallOutcome> {
+    return this.requireProtocol().stack.replace(target, params);
+  }
+
   /**
    * Opens a module route and gives back a number to follow it by: `pushState(n)` tells
    * whether the page is open yet and, once the module has answered, the answer.

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { parseJson } from '../../src/platform/index.ts';
 import type { HostController } from './host_controller.ts';
-import { HOME_ROUTES } from './native_page.tsx';
+import { MODULE_ROUTES } from './native_page.tsx';
 
 function readParams(text: string): Record<string, unknown> | null {
   if (text.trim() === '') return null;
@@ -13,13 +13,13 @@ function readParams(text: string): Record<string, unknown> | null {
 
 /**
  * Opens module routes as the host would ("sendActionToFlutter" with one node), with
- * parameters (JSON; integers and reals kept apart) and the node's flags, and opens host
- * pages of the host's own.
+ * parameters (JSON; integers and reals kept apart) and the node's flags, or replaces the
+ * page of a home-page push ("replace"), and opens host pages of the host's own.
  */
 export function RoutePicker({ controller }: { controller: HostController }): ReactNode {
   const [route, setRoute] = useState<string>('flutter_home');
   const [params, setParams] = useState('');
-  const [action, setAction] = useState<'push' | 'present'>('push');
+  const [action, setAction] = useState<'push' | 'present' | 'replace'>('push');
   const [pageType, setPageType] = useState<'flutter' | 'native'>('flutter');
   const [homePage, setHomePage] = useState(false);
   const [boundary, setBoundary] = useState(false);
@@ -35,7 +35,9 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
       return;
     }
     setProblem(null);
-    void controller.push(route, { params: p, action, pageType, homePage, boundary, animated });
+    // "replace" follows a home-page push (homePage and boundary): the host names its page
+    if (action === 'replace') void controller.replace(route, p);
+    else void controller.push(route, { params: p, action, pageType, homePage, boundary, animated });
   };
 
   return (
@@ -47,15 +49,19 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
           <input list="module-routes" value={route} onChange={(e) => setRoute(e.currentTarget.value)} />
         </label>
         <datalist id="module-routes">
-          {HOME_ROUTES.map((r) => (
-            <option key={r.name} value={r.name} />
+          {MODULE_ROUTES.map((r) => (
+            <option key={r} value={r} />
           ))}
         </datalist>
         <label>
           action
-          <select value={action} onChange={(e) => setAction(e.currentTarget.value as 'push' | 'present')}>
+          <select
+            value={action}
+            onChange={(e) => setAction(e.currentTarget.value as 'push' | 'present' | 'replace')}
+          >
             <option value="push">push</option>
             <option value="present">present</option>
+            <option value="replace">replace (after a home-page push)</option>
           </select>
         </label>
         <label>

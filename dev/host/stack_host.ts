@@ -61,6 +61,16 @@ function hostPageTitle(target: string, params: Container | null): string {
   return target;
 }
 
+/**
+ * The page a report is about, as this host knows it: "pageIdentifier" (the name the host
+ * gave with "replace", else the module's identifier), or "identifier" from a module that
+ * does not send the member.
+ */
+function reportKey(report: Container): string {
+  const key = readOptString(report, 'pageIdentifier');
+  return key !== null && key !== '' ? key : (readOptString(report, 'identifier') ?? '');
+}
+
 function outcomeOf(error: unknown): CallOutcome {
   if (error instanceof PlatformException) return { error: { code: error.code, message: error.message } };
   if (error instanceof MissingPluginException)
@@ -104,6 +114,8 @@ export class StackHost {
   private shown: HostPage = topPage(this.current);
   private nextKey = 1;
   private generation = 0;
+  /** Set when the module reported a home-page push of this host's: a "replace" may follow. */
+  private replaceAllowed = false;
   private readonly channel: MethodChannel;
   private readonly listeners = new Set<(stack: HostStack) => void>();
   /** The session of the module page load the host is driving; null before its ready signal. */
@@ -221,6 +233,36 @@ export class StackHost {
     if (this.current.some((p) => p.key === page.key))
       this.setStack(removePage(this.current, page.key), 'pop');
     return outcome;
+  }
+
+  /**
+   * The host's "replace", allowed once after each home-page push the module carried out:
+   * the page takes the place of the top module page. The module sends no report for it, so
+   * the host names the page in the node's "identifier" ("host_<key>") and finds that name
+   * in the "pageIdentifier" of every later report about the page. Completes with the
+   * module's answer, which comes when the page closes.
+   */
+  replace(target: string, params: Record<string, unknown> | null = null): Promise<CallOutcome> {
+    const replaced = topModulePage(this.current);
+    if (!this.replaceAllowed || replaced === null) {
+      this.note(`replace of ${target} not sent: it follows a home-page push only`);
+      return Promise.resolve({ error: { code: 'host-error', message: 'no home-page push to replace' } });
+    }
+    this.replaceAllowed = false;
+    const key = this.nextKey++;
+    const page: HostPage = {
+      key,
+      kind: 'flutter',
+      target,
+      params: params ? toPlain(params) : null,
+      title: null,
+      identifier: `host_${key}`,
+      dialog: false,
+      openedBy: 'host',
+      state: 'open',
+    };
+    this.setStack(pushPage(removePage(this.current, replaced.key), page), 'replace');
+    return this.awaitPush(page, 'replace', nodeMap(page, 'replace', { animated: false }, params), false);
   }
 
   /** Opens a host page on top of the stack (the module is not told, only the page changes). */
@@ -355,7 +397,8 @@ export class StackHost {
     const target = readOptString(report, 'target');
     const pageType = readOptString(report, 'pageType');
     const actionType = readOptString(report, 'actionType');
-    const identifier = readOptString(report, 'identifier') ?? '';
+    // the page the report is about, as this host knows it
+    const identifier = reportKey(report);
     const params = member(report, 'params');
     const paramMap =
       params instanceof Map || (params !== null && typeof params === 'object') ? (params as Container) : null;
@@ -401,11 +444,13 @@ export class StackHost {
         const replaced = modulePageBelow(this.current, page.key);
         let next = updatePage(this.current, page.key, { identifier, state: 'open' });
         if (replaced) next = removePage(next, replaced.key);
+        this.replaceAllowed = true;
         this.setStack(next, 'replace');
         return;
       }
       case 'pop': {
-        const page = topModulePage(this.current);
+        // the page that asks (an older module names none: the top module page)
+        const page = pageWithIdentifier(this.current, identifier) ?? topModulePage(this.current);
         if (!page) {
           this.note('the module asked to pop, but no module page is open');
           return;
@@ -435,10 +480,10 @@ export class StackHost {
   }
 
   private onRemoval(report: Container): void {
-    const identifier = readOptString(report, 'identifier') ?? '';
-    const page = pageWithIdentifier(this.current, identifier);
+    const key = reportKey(report);
+    const page = pageWithIdentifier(this.current, key);
     if (page) this.setStack(removePage(this.current, page.key), 'pop');
-    else this.note(`the module removed ${identifier}, which the host does not know`);
+    else this.note(`the module removed ${key}, which the host does not know`);
   }
 
   /**

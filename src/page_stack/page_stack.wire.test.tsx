@@ -34,7 +34,7 @@ function hostPush(target: string, node: Record<string, unknown> = {}, action = '
 }
 
 const report = (fields: [string, unknown][]) => callBytes('sendNodeToNative', new Map(fields));
-const removal = (target: string, identifier: string) =>
+const removal = (target: string, identifier: string, pageIdentifier = identifier) =>
   callBytes(
     'sendRemoveFlutterPageNode',
     new Map<string, unknown>([
@@ -42,6 +42,7 @@ const removal = (target: string, identifier: string) =>
       ['pageType', 'flutter'],
       ['actionType', 'didPop'],
       ['identifier', identifier],
+      ['pageIdentifier', pageIdentifier],
     ]),
   );
 const id = (route: { id: number } | null, name: string) => `${name}_${route?.id}`;
@@ -214,6 +215,7 @@ describe('home page and replace', () => {
         ['homePage', true],
         ['animated', false],
         ['identifier', id(world.top(), 'zeb_home')],
+        ['pageIdentifier', id(world.top(), 'zeb_home')],
       ]),
     ]);
     expect(home.settled()).toBe(false);
@@ -246,6 +248,7 @@ describe('home page and replace', () => {
         ['homePage', true],
         ['animated', false],
         ['identifier', ''],
+        ['pageIdentifier', ''],
       ]),
     ]);
     expect(world.stack.manager.homePageReplaced).toBe(false);
@@ -339,6 +342,7 @@ describe('back gestures', () => {
           ['homePage', null],
           ['animated', true],
           ['identifier', id(route, 'pad_chat_center')],
+          ['pageIdentifier', id(route, 'pad_chat_center')],
         ]),
       ]);
     }
@@ -360,6 +364,7 @@ describe('module pushes, pops, dialogs and sheets', () => {
         ['homePage', null],
         ['animated', true],
         ['identifier', id(world.top(), 'pad_plan_calendar')],
+        ['pageIdentifier', id(world.top(), 'pad_plan_calendar')],
       ]),
     ]);
     expect(document.body.textContent).toContain('calendar {"day":"2024-06-05"}');
@@ -382,14 +387,19 @@ describe('module pushes, pops, dialogs and sheets', () => {
         ['homePage', null],
         ['animated', true],
         ['identifier', ''],
+        ['pageIdentifier', ''],
       ]),
     ]);
     expect(world.routeNames()).toEqual(['/']);
   });
 
-  test('a module pop only asks the host', async () => {
+  test('a module pop only asks the host, naming the top module page as the host knows it', async () => {
     world = await startStackWorld();
     hostPush('pad_chat_center');
+    await world.settle();
+    const page = world.top()!;
+    // a dialog on top is not the page asking
+    void showDialog(world.navigator!, () => <p>pick</p>);
     await world.settle();
     const before = world.sent().length;
     world.stack.pop();
@@ -403,9 +413,10 @@ describe('module pushes, pops, dialogs and sheets', () => {
         ['homePage', null],
         ['animated', true],
         ['identifier', ''],
+        ['pageIdentifier', id(page, 'pad_chat_center')],
       ]),
     ]);
-    expect(world.routeNames()).toEqual(['/', 'pad_chat_center']);
+    expect(world.routeNames()).toEqual(['/', 'pad_chat_center', null]);
   });
 
   test.each([
@@ -433,6 +444,7 @@ describe('module pushes, pops, dialogs and sheets', () => {
         ['homePage', null],
         ['animated', true],
         ['identifier', id(dialog, kind)],
+        ['pageIdentifier', id(dialog, kind)],
       ]),
       removal('flutterDialog', id(dialog, kind)),
     ]);

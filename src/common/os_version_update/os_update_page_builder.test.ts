@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
+import { Double, StandardMessageCodec } from '../../platform/index.ts';
 import { OSUpdatePageBuilder } from './os_update_page_builder.tsx';
 
 describe('OSUpdatePageBuilder', () => {
@@ -20,5 +21,20 @@ describe('OSUpdatePageBuilder', () => {
     const build = OSUpdatePageBuilder(params);
     expect(build).toThrow(TypeError);
     expect(build).toThrow(message);
+  });
+
+  test('refuses a whole-valued real from the host (2048.0) where an integer is required', () => {
+    // the host's codec writes 2048.0 as a real; the module reads it as one
+    const codec = StandardMessageCodec.instance;
+    const wire = codec.encodeMessage(
+      new Map<string, unknown>([
+        ['version_id', 7],
+        ['size', new Double(2048)],
+      ]),
+    );
+    const params = Object.fromEntries(codec.decodeMessage(wire) as Map<string, unknown>);
+    const build = OSUpdatePageBuilder(params);
+    expect(build).toThrow(TypeError);
+    expect(build).toThrow(/"size" must be an integer, got the real 2048\.0/);
   });
 });

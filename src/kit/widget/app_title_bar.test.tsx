@@ -35,6 +35,8 @@ describe('AppTitleBar back control', () => {
         ['homePage', null],
         ['animated', true],
         ['identifier', ''],
+        // no navigator here: no module page to name
+        ['pageIdentifier', ''],
       ]),
     );
     expect(stackCalls()).toHaveLength(1);

@@ -18,7 +18,7 @@ import type { NodeReportFields } from './node_report.ts';
 import type { PageNode } from './page_node.ts';
 import { PageNodeEntity } from './page_node_entity.ts';
 import { PageStackPopResult } from './page_stack_pop_result.ts';
-import { identifierWithRoute } from './route_identifier.ts';
+import { identifierWithRoute, keyRouteForHost, pageIdentifierWithRoute } from './route_identifier.ts';
 import { paramsRecord, type StackParams } from './stack_params.ts';
 import type { StackReports } from './stack_reports.ts';
 
@@ -189,9 +189,24 @@ export class PageNavigatorManager {
     return this.navigator().push(route);
   }
 
-  /** Asks the host to pop the top page; the host answers with a pop action. */
+  /**
+   * Asks the host to pop the top page; the host answers with a pop action. The report's
+   * identifier is the empty text; its "pageIdentifier" names the top module page (the one
+   * whose back control asks) as the host knows it, or is the empty text when the navigator
+   * holds no module page.
+   */
   pop(): void {
-    this.nodeHandle({ target: null, pageType: null, actionType: 'pop', animated: true });
+    // Module pages only: not a dialog or sheet on top, nor the blank first page below them.
+    const page = this.deps.navigatorKey.currentState?.routes.findLast(
+      (r) => r instanceof PageStackRouteBuilder,
+    );
+    this.nodeHandle({
+      target: null,
+      pageType: null,
+      actionType: 'pop',
+      animated: true,
+      pageIdentifier: pageIdentifierWithRoute(page),
+    });
   }
 
   /** Reports that a module page was closed by the module's own back gesture. */
@@ -267,6 +282,9 @@ export class PageNavigatorManager {
     const navigator = this.navigator();
     const current = navigator.currentRoute;
     if (current === null) throw new Error('The embedded navigator has no page to replace');
+    // No report goes back for this page: a host that names it in the node's "identifier"
+    // finds that name in the "pageIdentifier" of every later report about the page.
+    if (node.identifier !== null && node.identifier !== '') keyRouteForHost(route, node.identifier);
     this.homePageReplaced = false;
     return navigator.replace(current, route);
   }

@@ -24,3 +24,25 @@ export function identifierWithRoute(route: Route | null | undefined): string {
   else name = route.name ?? String(route);
   return `${name}_${route.id}`;
 }
+
+// Identifiers a host gave the pages it put in place with "replace", by route.
+const hostIdentifiers = new WeakMap<Route, string>();
+
+/**
+ * Keys a route by the identifier the host gave its page (the "identifier" of a "replace"
+ * node), so that the module's later reports about the page name it as the host does. The
+ * route's own identifier is unchanged.
+ */
+export function keyRouteForHost(route: Route, identifier: string): void {
+  hostIdentifiers.set(route, identifier);
+}
+
+/**
+ * The identifier the host knows a route's page by: the one the host gave it with "replace",
+ * else the module's identifier of the route (the one the host was sent when the page
+ * opened). The empty text without a route.
+ */
+export function pageIdentifierWithRoute(route: Route | null | undefined): string {
+  if (route === null || route === undefined) return '';
+  return hostIdentifiers.get(route) ?? identifierWithRoute(route);
+}

@@ -21,8 +21,11 @@ export class StackReports {
     this.nodeHandle({ target: null, pageType: null, actionType: 'gesture', animated: true, route });
   }
 
-  /** Sends a removal report ("sendRemoveFlutterPageNode"). */
-  removeFlutterNode(target: string, identifier: string): void {
-    void this.channel.sendRemoveFlutterPageNode(removalReport(target, identifier));
+  /**
+   * Sends a removal report ("sendRemoveFlutterPageNode"); `pageIdentifier`, the page as the
+   * host knows it, defaults to `identifier`.
+   */
+  removeFlutterNode(target: string, identifier: string, pageIdentifier: string = identifier): void {
+    void this.channel.sendRemoveFlutterPageNode(removalReport(target, identifier, pageIdentifier));
   }
 }

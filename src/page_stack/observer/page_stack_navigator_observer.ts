@@ -1,7 +1,11 @@
 import type { NavigatorObserver, Route } from '../../platform/index.ts';
 import { debugPrint, MARKER_RUN } from '../debug_print.ts';
 import { DIALOG_TARGET } from '../navigator/removal_report.ts';
-import { identifierWithRoute, isDialogOrSheet } from '../navigator/route_identifier.ts';
+import {
+  identifierWithRoute,
+  isDialogOrSheet,
+  pageIdentifierWithRoute,
+} from '../navigator/route_identifier.ts';
 import type { StackReports } from '../navigator/stack_reports.ts';
 import { PageType } from '../page_type.ts';
 
@@ -62,7 +66,7 @@ export class PageStackNavigatorObserver implements NavigatorObserver {
       // Closed for the host's own back gesture: the host knows already.
       this.gesturingRouteName = null;
     } else if (route.name !== null) {
-      this.reports.removeFlutterNode(route.name, identifierWithRoute(route));
+      this.reports.removeFlutterNode(route.name, identifierWithRoute(route), pageIdentifierWithRoute(route));
     }
   }
 

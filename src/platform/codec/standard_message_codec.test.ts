@@ -190,8 +190,30 @@ describe('StandardMessageCodec reads', () => {
     ['a size written wider than needed', [7, 254, 1, 0, 0x61], 'a'],
     ['a map as a Map', [13, 1, 7, 1, 0x6b, 12, 0], new Map([['k', []]])],
     ['a text with a byte-order mark kept', [7, 3, 0xef, 0xbb, 0xbf], '\ufeff'],
+    ['a fractional real as a number', [6, ...pad(7), 0, 0, 0, 0, 0, 0, 0xf8, 0x3f], 1.5],
+    [
+      'a whole-valued real as a Double: it stays a real',
+      [6, ...pad(7), ...pad(6), 0xa0, 0x40],
+      new Double(2048),
+    ],
+    [
+      'a whole-valued real beyond the int64 range as a number',
+      [6, ...pad(7), ...pad(6), 0xe0, 0x43],
+      2 ** 63,
+    ],
+    ['-2^63 as a real: as a number', [6, ...pad(7), ...pad(6), 0xe0, 0xc3], -(2 ** 63)],
+    [
+      'a whole-valued real key as its number',
+      [13, 1, 6, ...pad(5), ...pad(6), 0xf0, 0x3f, 1],
+      new Map([[1, true]]),
+    ],
   ])('%s', (_name, bytes, value) => {
     expect(decode(bytes)).toEqual(value);
+  });
+
+  test('a whole-valued real read is written back as a real, not as an integer', () => {
+    const bytes = [12, 1, 6, ...pad(5), ...pad(6), 0xa0, 0x40];
+    expect([...codec.encodeMessage(decode(bytes))!]).toEqual(bytes);
   });
 
   test('null or empty bytes are null', () => {

@@ -282,8 +282,13 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         return buffer.getInt32();
       case INT64:
         return buffer.getInt64();
-      case FLOAT64:
-        return buffer.getFloat64();
+      case FLOAT64: {
+        // A whole-valued real stays a real: as a JavaScript number it would pass for an
+        // integer (accepted where an integer is required, written back as one). Beyond the
+        // int64 range a number is written as a real anyway, so it can stay a number.
+        const real = buffer.getFloat64();
+        return Number.isInteger(real) && real > -TWO_POW_63 && real < TWO_POW_63 ? new Double(real) : real;
+      }
       case STRING:
         return buffer.getString();
       case UINT8_LIST:
@@ -329,12 +334,14 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     for (let i = 0; i < n; i++) {
       const keyAt = buffer.position;
       const type = buffer.getUint8();
-      const key =
+      const read =
         type === STRING
           ? buffer.getKeyString()
           : type < 128
             ? this.readStandard(type, buffer)
             : this.readRecord(type, buffer);
+      // A real key is its number (so that 1 and 1.0 are one key, refused below).
+      const key = read instanceof Double ? read.value : read;
       map.set(key, this.readInline(buffer));
       if (map.size !== i + 1) throw buffer.error('a map repeats a key', keyAt);
     }
