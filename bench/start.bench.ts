@@ -37,6 +37,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../dev/harness/harness_server.ts';
+import { MODULE_ROUTES } from '../src/app/router/route_manifest.ts';
 import { launchChromium } from '../test/support/chromium.ts';
 import { buildFloors, captureFirstScreen } from './first_screen.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
@@ -47,18 +48,13 @@ const repo = join(here, '..');
 const LOADS = Number(process.env.START_LOADS ?? 20);
 const ROUTE_RUNS = 9;
 
-/** The routes a host opens, with the parameters each needs. */
-const ROUTES: [string, Record<string, unknown> | null][] = [
-  ['zeb_home', null],
-  ['rud_home', null],
-  ['flutter_wx', null],
-  ['common_page_privacy', null],
-  ['pad_plan_calendar', null],
-  ['pad_all_calendar', null],
-  ['pad_chat_center', null],
-  ['common_function_control', null],
-  ['os_version_update', { version_id: 3, size: 1024 }],
-];
+/** The first page the benchmark's host opens (`bench/fixtures/start_host/host.ts`). */
+const FIRST_PAGE = 'flutter_home';
+
+/** The routes a host opens after the first page, with the parameters that show their content. */
+const ROUTES: [string, Record<string, unknown> | null][] = MODULE_ROUTES.filter(
+  (r) => r.name !== FIRST_PAGE,
+).map((r) => [r.name, r.sample ? { ...r.sample } : null]);
 
 /** Builds the module, the bare React page and the benchmark's host into one folder. */
 async function buildAll(out: string): Promise<void> {

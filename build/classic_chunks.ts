@@ -44,6 +44,8 @@ function chunkLoader(
   // A chunk's script only calls `define`, so an error raised while it runs (a truncated
   // file's SyntaxError) means the chunk is broken: it is taken as that load's failure, which
   // the page that waits for it reports, and not reported a second time as an uncaught error.
+  // Once the chunk has defined itself, an error from its file is its code's own (a tap
+  // handler, a timer) and goes on to the module's error capture like any other.
   global.addEventListener(
     'error',
     (event: ErrorEvent) => {
@@ -51,7 +53,7 @@ function chunkLoader(
       const id =
         (script instanceof HTMLScriptElement ? chunkOf.get(script) : undefined) ??
         chunkOf.get(event.filename);
-      if (id === undefined) return;
+      if (id === undefined || factories[id]) return;
       broken[id] = String(event.message);
       event.preventDefault();
       event.stopImmediatePropagation();

@@ -1,23 +1,14 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { DEBUG_ROUTES, MODULE_ROUTES, type RouteEntry } from '../../src/app/router/route_manifest.ts';
 import type { HostPage } from './host_stack.ts';
 import { HOST_HOME } from './host_stack.ts';
 import { plainText } from './host_values.ts';
 
-/** Module routes the host's home page offers, as a host's own menu would (the last two: development builds). */
-export const MODULE_ROUTES = [
-  'flutter_home',
-  'zeb_home',
-  'rud_home',
-  'flutter_wx',
-  'common_page_privacy',
-  'pad_plan_calendar',
-  'pad_all_calendar',
-  'pad_chat_center',
-  'common_function_control',
-  'os_version_update',
-  'kit_gallery',
-  'dev_error_trial',
-] as const;
+/**
+ * Module routes the host's home page offers, as a host's own menu would: the route table's,
+ * then the development builds' (the harness build has them), from the route manifest.
+ */
+export const HOME_ROUTES: readonly RouteEntry[] = [...MODULE_ROUTES, ...DEBUG_ROUTES];
 
 type Props = {
   page: HostPage;
@@ -25,7 +16,8 @@ type Props = {
   top: boolean;
   onBack: () => void;
   onGesture: () => void;
-  onOpenRoute: (route: string) => void;
+  /** Opens a module route with the parameters that show its content. */
+  onOpenRoute: (route: string, params: Readonly<Record<string, unknown>> | undefined) => void;
 };
 
 function isDocument(target: string): boolean {
@@ -125,10 +117,14 @@ export function NativePage({ page, top, onBack, onGesture, onOpenRoute }: Props)
         <div className="native-home">
           <p className="native-hint">宿主 App 的首页。点一个模块页面，宿主会把它压入共享页面栈。</p>
           <ul>
-            {MODULE_ROUTES.map((r) => (
-              <li key={r}>
-                <button type="button" className="native-home-route" onClick={() => onOpenRoute(r)}>
-                  {r}
+            {HOME_ROUTES.map((r) => (
+              <li key={r.name}>
+                <button
+                  type="button"
+                  className="native-home-route"
+                  onClick={() => onOpenRoute(r.name, r.sample)}
+                >
+                  {r.name}
                 </button>
               </li>
             ))}

@@ -52,7 +52,7 @@ export function PhoneFrame({ controller }: { controller: HostController }): Reac
             top={p.key === topKey}
             onBack={() => void controller.back()}
             onGesture={() => void controller.gesture()}
-            onOpenRoute={(r) => void controller.push(r)}
+            onOpenRoute={(r, params) => void controller.push(r, params ? { params: { ...params } } : {})}
           />
         ))}
         <div className="status-bar" style={{ height: settings.statusBarHeight }} aria-hidden="true">

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { parseJson } from '../../src/platform/index.ts';
 import type { HostController } from './host_controller.ts';
-import { MODULE_ROUTES } from './native_page.tsx';
+import { HOME_ROUTES } from './native_page.tsx';
 
 function readParams(text: string): Record<string, unknown> | null {
   if (text.trim() === '') return null;
@@ -49,8 +49,8 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
           <input list="module-routes" value={route} onChange={(e) => setRoute(e.currentTarget.value)} />
         </label>
         <datalist id="module-routes">
-          {MODULE_ROUTES.map((r) => (
-            <option key={r} value={r} />
+          {HOME_ROUTES.map((r) => (
+            <option key={r.name} value={r.name} />
           ))}
         </datalist>
         <label>

@@ -11,6 +11,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { MODULE_ROUTES } from '../../src/app/router/route_manifest.ts';
 import { type Harness, startHarness } from '../../test/support/harness.ts';
 import { timedDrag } from '../../test/support/timed_drag.ts';
 import { REPO_ROOT } from '../harness/build_paths.ts';
@@ -19,7 +20,7 @@ import { REPO_ROOT } from '../harness/build_paths.ts';
 type Shot = {
   name: string;
   route: string;
-  params?: Record<string, unknown>;
+  params?: Readonly<Record<string, unknown>> | undefined;
   ready: string;
   /** Shot in a release build of the host (the module restarted with the flag); default debug. */
   release?: boolean;
@@ -44,21 +45,8 @@ const LONG_OS_UPDATE = {
 const shown = (h: Harness) => h.module.locator('[data-route-id]:not([aria-hidden])');
 
 const SHOTS: readonly Shot[] = [
-  { name: 'flutter_home', route: 'flutter_home', ready: 'text=打开计划日历' },
-  { name: 'zeb_home', route: 'zeb_home', ready: '[data-page="zeb_home"]' },
-  { name: 'rud_home', route: 'rud_home', ready: 'text=rud home' },
-  { name: 'flutter_wx', route: 'flutter_wx', ready: '[data-page="flutter_wx"] img' },
-  { name: 'common_page_privacy', route: 'common_page_privacy', ready: 'text=应用权限说明' },
-  { name: 'pad_plan_calendar', route: 'pad_plan_calendar', ready: '[data-plan-card]' },
-  { name: 'pad_all_calendar', route: 'pad_all_calendar', ready: '[data-all-plan-card]' },
-  { name: 'pad_chat_center', route: 'pad_chat_center', ready: 'text=允许接听来电' },
-  { name: 'common_function_control', route: 'common_function_control', ready: '[role="switch"]' },
-  {
-    name: 'os_version_update',
-    route: 'os_version_update',
-    params: { version_id: 7, size: 2_411_520 },
-    ready: 'text=全新系统 焕新体验',
-  },
+  // Every route of the table in its first state, named after the route.
+  ...MODULE_ROUTES.map((r): Shot => ({ name: r.name, route: r.name, params: r.sample, ready: r.drawn })),
   {
     name: 'os_version_update_long',
     route: 'os_version_update',
@@ -126,7 +114,7 @@ try {
     }
     await h.host.popToHome();
     shot.before?.(h);
-    const push = await h.host.push(shot.route, shot.params ? { params: shot.params } : {});
+    const push = await h.host.push(shot.route, shot.params ? { params: { ...shot.params } } : {});
     await push.opened();
     await shown(h).locator(shot.ready).first().waitFor();
     await shot.act?.(h);

@@ -6,10 +6,14 @@ import { ZEBApiImp } from '../zeb_home/zeb_api_imp.ts';
 import { Component } from './component_config/component.ts';
 import { MyLifeCycleObserver } from './observer/my_life_cycle_observer.ts';
 import { appRouteTable } from './router/app_route_table.ts';
-import { DevRouterBuilder } from './router/dev_router_builder.tsx';
-import { RouterBuilder } from './router/router_builder.ts';
+import { DEBUG_ROUTES, MODULE_ROUTES } from './router/route_manifest.ts';
+import { DevRouterBuilder, RouterBuilder } from './router/router_builder.ts';
 
-/** The module's routes, in the route table's order. */
+/**
+ * What the module must offer, written out here on purpose and nowhere else: the routes a host
+ * may open, in the route table's order, then the development builds' own routes. Every other
+ * list of routes in the tree is read from the route manifest, which this checks.
+ */
 const ROUTE_ORDER = [
   'flutter_home',
   'zeb_home',
@@ -22,6 +26,7 @@ const ROUTE_ORDER = [
   'common_function_control',
   'os_version_update',
 ];
+const DEBUG_ROUTE_ORDER = ['kit_gallery', 'dev_error_trial'];
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -42,11 +47,26 @@ describe('RouterBuilder', () => {
 
   test('the development routes come after the table and are none of its routes', () => {
     const dev = [...DevRouterBuilder.builders().keys()];
-    expect(dev).toEqual(['kit_gallery', 'dev_error_trial']);
+    expect(dev).toEqual(DEBUG_ROUTE_ORDER);
     for (const name of dev) expect(ROUTE_ORDER).not.toContain(name);
     // a unit-test build is not made with VITE_DEV_ROUTES=1
     expect([...appRouteTable().keys()]).toEqual([...RouterBuilder.builders().keys()]);
   });
+
+  test('the development routes are made once and kept', () => {
+    const a = DevRouterBuilder.builders();
+    for (const [name, factory] of DevRouterBuilder.builders()) expect(a.get(name)).toBe(factory);
+  });
+
+  test.each([...MODULE_ROUTES, ...DEBUG_ROUTES].map((r) => [r.name, r] as const))(
+    '"%s": its code loads a builder factory that builds a page builder',
+    async (_, route) => {
+      const factory = await route.load();
+      expect(typeof factory).toBe('function');
+      expect(typeof factory(route.sample)).toBe('function');
+    },
+    30_000,
+  );
 });
 
 describe('Component.init', () => {

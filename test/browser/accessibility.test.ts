@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { RouterBuilder } from '../../src/app/router/router_builder.ts';
+import { MODULE_ROUTES } from '../../src/app/router/route_manifest.ts';
 import { type Harness, startHarness } from '../support/harness.ts';
 
 /*
@@ -95,28 +95,11 @@ async function open(route: string, ready: string, params?: Record<string, unknow
   await shown().locator(ready).first().waitFor();
 }
 
-const MAIN_STATES: readonly { route: string; ready: string; params?: Record<string, unknown> }[] = [
-  { route: 'flutter_home', ready: 'role=button[name="打开计划日历"]' },
-  { route: 'zeb_home', ready: '[data-page="zeb_home"] >> text=zeb home' },
-  { route: 'rud_home', ready: 'role=heading[name="rud home"]' },
-  { route: 'flutter_wx', ready: '[data-page="flutter_wx"] img' },
-  { route: 'common_page_privacy', ready: 'role=button[name="应用权限说明"]' },
-  { route: 'pad_plan_calendar', ready: '[data-plan-card]' },
-  { route: 'pad_all_calendar', ready: '[data-all-plan-card]' },
-  { route: 'pad_chat_center', ready: 'text=李老师' },
-  { route: 'common_function_control', ready: 'role=switch' },
-  { route: 'os_version_update', ready: 'text=全新系统 焕新体验', params: { version_id: 7, size: 2048 } },
-];
-
 describe('axe-core over every route', () => {
-  test('the cases cover the whole table', () => {
-    expect(MAIN_STATES.map((c) => c.route)).toEqual([...RouterBuilder.builders().keys()]);
-  });
-
-  test.each(MAIN_STATES.map((c) => [c.route, c] as const))(
+  test.each(MODULE_ROUTES.map((c) => [c.name, c] as const))(
     '"%s": no serious or critical violation',
     async (route, c) => {
-      await open(route, c.ready, c.params);
+      await open(route, c.drawn, c.sample);
       await expectAccessible(route);
     },
   );

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEBUG_ROUTES, MODULE_ROUTES } from '../../src/app/router/route_manifest.ts';
 import { launchChromium } from '../support/chromium.ts';
 
 // A host may load the built module straight from its app bundle through a file URL. This
@@ -32,6 +33,22 @@ test('the built page loads its script as a classic script with relative paths', 
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   expect(html).toMatch(/<script defer src="\.\/assets\/[^"]+\.js"><\/script>/);
   expect(html).not.toContain('type="module"');
+});
+
+test('the build has every route of the table and neither the development routes nor their pages', () => {
+  const assets = join(outDir, 'assets');
+  const code = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(assets, f), 'utf8'))
+    .join('\n');
+  for (const r of MODULE_ROUTES) expect(code).toContain(`\`${r.name}\``);
+  for (const r of DEBUG_ROUTES) {
+    expect(code).not.toContain(r.name);
+    expect(code).not.toContain(r.page);
+  }
+  // the development pages' own texts
+  expect(code).not.toContain('Error capture trial');
+  expect(code).not.toContain('组件库');
 });
 
 test('opened from a file URL, the module starts and asks the host for its release flag', async () => {

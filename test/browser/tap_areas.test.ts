@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { MODULE_ROUTES } from '../../src/app/router/route_manifest.ts';
 import { type Harness, startHarness } from '../support/harness.ts';
 import { timedDrag } from '../support/timed_drag.ts';
 
@@ -163,15 +164,19 @@ describe('tap areas', () => {
     );
   });
 
-  test.each([
-    ['rud_home', 'role=heading[name="rud home"]'],
-    ['flutter_wx', '[data-page="flutter_wx"] img'],
-    ['common_page_privacy', 'role=button[name="应用权限说明"]'],
-    ['pad_all_calendar', '[data-all-plan-card]'],
-  ])('"%s": every control 44 × 44 or more', async (route, ready) => {
-    await open(route, ready);
-    await expectTapAreas();
-  });
+  // Every route's first view, with the room its neighbours leave where they leave less;
+  // the tests below look closer at the pages with more to reach.
+  const ALLOWANCES: Readonly<Record<string, readonly Allowance[]>> = {
+    flutter_home: [{ name: /./, height: 40, why: 'eight text buttons stacked with no space between' }],
+    pad_chat_center: [{ name: /^添加联系人$/, height: 40, why: 'the first row starts right below it' }],
+  };
+  test.each(MODULE_ROUTES.map((r) => [r.name, r] as const))(
+    '"%s": every control 44 × 44 or more, or the room its neighbours leave',
+    async (route, r) => {
+      await open(route, r.drawn, r.sample);
+      await expectTapAreas(ALLOWANCES[route], 0);
+    },
+  );
 
   test('the OS update page: the back control', async () => {
     await open('os_version_update', 'text=全新系统 焕新体验', { version_id: 7, size: 2048 });

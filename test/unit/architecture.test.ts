@@ -14,8 +14,8 @@ import { expect, test } from 'vitest';
  * - The build plugins and helpers the Vite configs share (`build/`, rank 6) are below
  *   everything that builds or serves the module.
  * - The development runtime (ranks 10–13) may import the module: the signal helper; the
- *   stand-in service, which runs alone; the simulated host and the harness build; `start.ts`,
- *   which starts them together.
+ *   stand-in service, which runs alone; the simulated host, the harness build and the docs'
+ *   generated tables; `start.ts`, which starts them together.
  * - Test support (rank 20) may import all of the above.
  * - At the top (rank 30), side by side: the unit and browser tests, the benchmarks, and the
  *   development tools that drive a browser (asset drawing, screenshots), the Vite configs.
@@ -42,6 +42,7 @@ const LAYERS: Record<string, number> = {
   'dev/service': 11,
   'dev/host': 12,
   'dev/harness': 12,
+  'dev/docs': 12,
   'dev/start.ts': 13,
   'test/support': 20,
   'test/fuzz': 20,

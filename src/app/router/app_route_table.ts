@@ -1,6 +1,5 @@
 import type { BuilderFactory } from '../../page_stack/index.ts';
-import { DevRouterBuilder } from './dev_router_builder.tsx';
-import { RouterBuilder } from './router_builder.ts';
+import { DevRouterBuilder, RouterBuilder } from './router_builder.ts';
 
 /**
  * The routes start-up registers: the route table, then, in a build made with

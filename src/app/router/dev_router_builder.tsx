@@ -1,20 +1,12 @@
-import { KitGalleryPage, kitGalleryRouteName } from '../../kit/gallery/kit_gallery_page.tsx';
+import { KitGalleryPage } from '../../kit/gallery/kit_gallery_page.tsx';
 import type { BuilderFactory } from '../../page_stack/index.ts';
-import { ErrorTrialPage, errorTrialRouteName } from './error_trial_page.tsx';
+import { ErrorTrialPage } from './error_trial_page.tsx';
 
-const kitGalleryBuilder: BuilderFactory = () => () => <KitGalleryPage />;
-const errorTrialBuilder: BuilderFactory = () => () => <ErrorTrialPage />;
+// The builders of the development routes (`DEBUG_ROUTES` of the manifest), one chunk that
+// only a build with the development routes contains.
 
-/**
- * Routes of development builds only (the harness build sets `VITE_DEV_ROUTES=1`): the kit
- * gallery ("kit_gallery") and the error-capture trial page ("dev_error_trial"). They are
- * registered after the production table and are never among its routes.
- */
-export const DevRouterBuilder = {
-  builders(): Map<string, BuilderFactory> {
-    return new Map<string, BuilderFactory>([
-      [kitGalleryRouteName, kitGalleryBuilder],
-      [errorTrialRouteName, errorTrialBuilder],
-    ]);
-  },
-};
+/** "kit_gallery": the UI kit's components in their states. */
+export const kitGalleryBuilder: BuilderFactory = () => () => <KitGalleryPage />;
+
+/** "dev_error_trial": the error-capture trial page. */
+export const errorTrialBuilder: BuilderFactory = () => () => <ErrorTrialPage />;

@@ -1,9 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useRoute } from '../../platform/index.ts';
 
-/** The route name of the error-capture trial page (development builds only). */
-export const errorTrialRouteName = 'dev_error_trial';
-
 const buttonStyle: CSSProperties = {
   display: 'block',
   width: '80%',

@@ -1,64 +1,12 @@
 import { type BuilderFactory, type LazyBuilderFactory, lazyBuilder } from '../../page_stack/index.ts';
+import { DEBUG_ROUTES, MODULE_ROUTES } from './route_manifest.ts';
 
 // Each route's code is loaded when a route of that name is first created (and warmed once
 // the first page is drawn, see `RouterBuilder.preloadAll`), so start-up evaluates only
 // what the first page needs. Each factory takes the route's parameters when the route is
 // created and gives the page builder, which runs when the route renders (so a page reads
-// its parameters then).
-const routes: [string, LazyBuilderFactory][] = [
-  [
-    'flutter_home',
-    lazyBuilder(() => import('../../common/home/home_builder.ts').then((m) => m.HomePageBuilder)),
-  ],
-  [
-    'zeb_home',
-    lazyBuilder(() => import('../../zeb_home/home/zeb_home_builder.tsx').then((m) => m.ZebHomeBuilder)),
-  ],
-  [
-    'rud_home',
-    lazyBuilder(() => import('../../rud_home/home/rud_home_builder.tsx').then((m) => m.RUDHomeBuilder)),
-  ],
-  [
-    'flutter_wx',
-    lazyBuilder(() => import('../../zeb_home/zeb_wx/wx_builder.tsx').then((m) => m.ZebWXBuilder)),
-  ],
-  [
-    'common_page_privacy',
-    lazyBuilder(() =>
-      import('../../common/page_privacy/common_page_privacy_builder.tsx').then(
-        (m) => m.CommonPagePrivacyBuilder,
-      ),
-    ),
-  ],
-  [
-    'pad_plan_calendar',
-    lazyBuilder(() =>
-      import('../../rud_home/plan_calendar/plan_calendar_builder.tsx').then((m) => m.PlanCalendarBuilder),
-    ),
-  ],
-  [
-    'pad_all_calendar',
-    lazyBuilder(() => import('../../rud_home/all_plan/all_plan_builder.tsx').then((m) => m.AllPlanBuilder)),
-  ],
-  [
-    'pad_chat_center',
-    lazyBuilder(() => import('../../zeb_home/chat/chat_center_builder.tsx').then((m) => m.ChatCenterBuilder)),
-  ],
-  [
-    'common_function_control',
-    lazyBuilder(() =>
-      import('../../common/function_control/function_control_builder.tsx').then(
-        (m) => m.FunctionControlBuilder,
-      ),
-    ),
-  ],
-  [
-    'os_version_update',
-    lazyBuilder(() =>
-      import('../../common/os_version_update/os_update_page_builder.tsx').then((m) => m.OSUpdatePageBuilder),
-    ),
-  ],
-];
+// its parameters then). The routes and their order are the manifest's.
+const routes: [string, LazyBuilderFactory][] = MODULE_ROUTES.map((r) => [r.name, lazyBuilder(r.load)]);
 
 /**
  * The module's route table: route name to builder factory. Each factory is created once
@@ -94,5 +42,20 @@ export const RouterBuilder = {
       await factory.preload().catch(() => failed.push(route));
     }
     return failed;
+  },
+};
+
+/** Made on first use, so that a build without the development routes drops them whole. */
+let debugRoutes: [string, LazyBuilderFactory][] | null = null;
+
+/**
+ * Routes of development builds only (the harness build sets `VITE_DEV_ROUTES=1`): the
+ * manifest's `DEBUG_ROUTES`. They are registered after the production table and are never
+ * among its routes; a build without the flag contains neither them nor their code.
+ */
+export const DevRouterBuilder = {
+  builders(): Map<string, BuilderFactory> {
+    debugRoutes ??= DEBUG_ROUTES.map((r) => [r.name, lazyBuilder(r.load)]);
+    return new Map<string, BuilderFactory>(debugRoutes);
   },
 };

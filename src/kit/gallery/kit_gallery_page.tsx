@@ -9,9 +9,6 @@ import { FlutterCommonToast } from '../widget/flutter_common_toast.ts';
 import { StatusBarSpace } from '../widget/status_bar_space.tsx';
 import { galleryAssets } from './gallery_assets.ts';
 
-/** The route name under which the development route table shows the kit gallery. */
-export const kitGalleryRouteName = 'kit_gallery';
-
 const red = '#FB2628';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
