@@ -42,6 +42,7 @@ import { launchChromium } from '../test/support/chromium.ts';
 import { buildFloors, captureFirstScreen } from './first_screen.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
+import { memoryLine } from './start_memory.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
@@ -299,6 +300,9 @@ const RATES = [1, 4, 6] as const;
 /** The first pages compared: the developer home page, and the call center opened first (its frame, without its data). */
 const FIRST_ROUTES = ['flutter_home', 'pad_chat_center'] as const;
 
+/** The module page's query, as an iOS host that names its first route loads it (the floors get the same). */
+const hostQuery = (route: string) => `?platform=ios&firstRoute=${route}`;
+
 type Figures = Map<string, Map<number, Load[]>>;
 
 /**
@@ -312,13 +316,14 @@ async function compareStarts(
   pages: readonly StartPage[],
 ): Promise<Figures> {
   const figures: Figures = new Map(pages.map((p) => [p.name, new Map()]));
+  const address = (p: StartPage) => `${url}/${p.path}/${p.hosted ? hostQuery(p.route) : ''}`;
   for (const rate of RATES) {
-    for (const p of pages) await load(browser, `${url}/${p.path}/`, rate, hostScript, p);
+    for (const p of pages) await load(browser, address(p), rate, hostScript, p);
     for (let i = 0; i < LOADS; i++) {
       for (const p of pages) {
         const loads = figures.get(p.name)!;
         const list = loads.get(rate) ?? [];
-        list.push(await load(browser, `${url}/${p.path}/`, rate, hostScript, p));
+        list.push(await load(browser, address(p), rate, hostScript, p));
         loads.set(rate, list);
       }
     }
@@ -377,6 +382,117 @@ export function printAgainstFloors(
   }
 }
 
+/** The parts of the benchmark that run: `START_PARTS`, comma-separated, all of them by default. */
+const PARTS = new Set((process.env.START_PARTS ?? 'chromium,routes,memory').split(','));
+
+/** Start-up in Chromium against the floors and the bare React page, and the JS sizes. */
+async function chromiumStarts(
+  browser: Browser,
+  url: string,
+  hostScript: string,
+  pages: StartPage[],
+  out: string,
+): Promise<void> {
+  const started = performance.now();
+  console.log(
+    `  load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
+  const figures = await compareStarts(browser, url, hostScript, pages);
+
+  const moduleSizes = scriptSizes(join(out, 'module'));
+  const bareSizes = scriptSizes(join(out, 'bare'));
+  const total = (m: Map<string, number>, names?: string[]) =>
+    [...m].filter(([n]) => names === undefined || names.includes(n)).reduce((a, [, s]) => a + s, 0);
+  const firstLoad = (name: string) => figures.get(name)!.get(1)![0]!;
+  const allModule = total(moduleSizes);
+  const allBare = total(bareSizes);
+  const firstModule = total(moduleSizes, firstLoad('module flutter_home').scripts);
+  const firstBare = total(bareSizes, firstLoad('bare React').scripts);
+  console.log('  JS, gzip level 9');
+  console.log(
+    `    module            ${kib(allModule).padStart(9)} in all, ${kib(firstModule)} before the first page`,
+  );
+  console.log(
+    `    bare React 19     ${kib(allBare).padStart(9)} in all, ${kib(firstBare)} before the first page`,
+  );
+  console.log(
+    `    ratio all ${(allModule / allBare).toFixed(2)}, before the first page ${(firstModule / firstBare).toFixed(2)}` +
+      ` (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
+  );
+  printAgainstFloors(figures, RATES, 'Chromium', 1.2, 4);
+  console.log(`  beside the bare React 19 page (developer home page's labels, no host): median ms`);
+  for (const rate of RATES) {
+    const m = figures.get('module flutter_home')!.get(rate)!;
+    const b = figures.get('bare React')!.get(rate)!;
+    const med = (loads: Load[], key: 'drawn' | 'fcp') => median(loads.map((l) => l[key]));
+    console.log(
+      `    CPU ×${rate}  bare React drawn ${ms(med(b, 'drawn'))}, FCP ${ms(med(b, 'fcp'))}` +
+        `; module ÷ bare React: drawn ${(med(m, 'drawn') / med(b, 'drawn')).toFixed(2)}, FCP ${(med(m, 'fcp') / med(b, 'fcp')).toFixed(2)}`,
+    );
+  }
+  console.log(
+    `  (${pages.length} pages × ${RATES.length} CPU rates × ${LOADS + 1} loads in ${((performance.now() - started) / 1000).toFixed(0)} s;` +
+      ` load average now ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')})`,
+  );
+}
+
+/** Route first open, cold and warm. */
+async function routeFirstOpens(
+  browser: Browser,
+  url: string,
+  hostScript: string,
+  out: string,
+): Promise<void> {
+  const moduleSizes = scriptSizes(join(out, 'module'));
+  // Route first open. Cold: the idle-time warming is held back, so the route's code is not
+  // loaded when it is pushed. Warm: the module warms every route's code as it does for a
+  // user, and the route is pushed once all of it is there: both are the route's first open.
+  // A second open of the same page (caches and compiled code hot) is shown for reference.
+  const holdWarming =
+    'window.requestIdleCallback = () => 0; window.setTimeout = ((t) => (f, ms, ...a) => t(f, ms === 50 ? 1e9 : ms, ...a))(window.setTimeout);';
+  const chunkFiles = [...moduleSizes.keys()];
+  console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages each`);
+  let worst = Number.NEGATIVE_INFINITY;
+  for (const [route, params] of ROUTES) {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    const again: number[] = [];
+    for (let i = 0; i < ROUTE_RUNS; i++) {
+      for (const warmed of [false, true]) {
+        const { page, close } = await newPage(
+          browser,
+          1,
+          warmed ? hostScript : `${holdWarming}\n${hostScript}`,
+        );
+        try {
+          await page.goto(`${url}/module/`);
+          await page.waitForFunction(() => document.querySelector('[data-route-id] button') !== null);
+          if (warmed) await routeCodeWarmed(page, chunkFiles);
+          (warmed ? warm : cold).push(await timePush(page, route, params));
+          if (warmed) {
+            await popTop(page);
+            again.push(await timePush(page, route, params));
+          }
+        } finally {
+          await close();
+        }
+      }
+    }
+    const c = median(cold);
+    const w = median(warm);
+    worst = Math.max(worst, c - w);
+    console.log(
+      `    ${route.padEnd(24)} cold ${c.toFixed(1).padStart(6)} ms, warm ${w.toFixed(1).padStart(6)} ms` +
+        ` (${c - w >= 0 ? '+' : ''}${(c - w).toFixed(1)} ms); opened again ${median(again).toFixed(1).padStart(5)} ms`,
+    );
+  }
+  console.log(`    largest cold − warm ${worst.toFixed(1)} ms (target ≤ +16 ms: ${verdict(worst <= 16)})`);
+}
+
 export default async function startBench(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'start-bench-'));
   let browser: Browser | null = null;
@@ -388,7 +504,12 @@ export default async function startBench(): Promise<void> {
     // The floors are made from this build's own first screens, then served with it.
     const labels = new Map<string, string>();
     for (const route of FIRST_ROUTES) {
-      const screen = await captureFirstScreen(browser, `${server.url}/module/`, route, hostScript);
+      const screen = await captureFirstScreen(
+        browser,
+        `${server.url}/module/${hostQuery(route)}`,
+        route,
+        hostScript,
+      );
       await buildFloors(screen, join(out, 'floors', route));
       labels.set(route, screen.lastLabel);
     }
@@ -411,95 +532,10 @@ export default async function startBench(): Promise<void> {
       hosted: false,
     });
 
-    const started = performance.now();
-    console.log(
-      `  load average ${loadavg()
-        .map((n) => n.toFixed(2))
-        .join(' ')}`,
-    );
-    const figures = await compareStarts(browser, server.url, hostScript, pages);
-
-    const moduleSizes = scriptSizes(join(out, 'module'));
-    const bareSizes = scriptSizes(join(out, 'bare'));
-    const total = (m: Map<string, number>, names?: string[]) =>
-      [...m].filter(([n]) => names === undefined || names.includes(n)).reduce((a, [, s]) => a + s, 0);
-    const firstLoad = (name: string) => figures.get(name)!.get(1)![0]!;
-    const allModule = total(moduleSizes);
-    const allBare = total(bareSizes);
-    const firstModule = total(moduleSizes, firstLoad('module flutter_home').scripts);
-    const firstBare = total(bareSizes, firstLoad('bare React').scripts);
-    console.log('  JS, gzip level 9');
-    console.log(
-      `    module            ${kib(allModule).padStart(9)} in all, ${kib(firstModule)} before the first page`,
-    );
-    console.log(
-      `    bare React 19     ${kib(allBare).padStart(9)} in all, ${kib(firstBare)} before the first page`,
-    );
-    console.log(
-      `    ratio all ${(allModule / allBare).toFixed(2)}, before the first page ${(firstModule / firstBare).toFixed(2)}` +
-        ` (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
-    );
-    printAgainstFloors(figures, RATES, 'Chromium', 1.2, 4);
-    console.log(`  beside the bare React 19 page (developer home page's labels, no host): median ms`);
-    for (const rate of RATES) {
-      const m = figures.get('module flutter_home')!.get(rate)!;
-      const b = figures.get('bare React')!.get(rate)!;
-      const med = (loads: Load[], key: 'drawn' | 'fcp') => median(loads.map((l) => l[key]));
-      console.log(
-        `    CPU ×${rate}  bare React drawn ${ms(med(b, 'drawn'))}, FCP ${ms(med(b, 'fcp'))}` +
-          `; module ÷ bare React: drawn ${(med(m, 'drawn') / med(b, 'drawn')).toFixed(2)}, FCP ${(med(m, 'fcp') / med(b, 'fcp')).toFixed(2)}`,
-      );
-    }
-    console.log(
-      `  (${pages.length} pages × ${RATES.length} CPU rates × ${LOADS + 1} loads in ${((performance.now() - started) / 1000).toFixed(0)} s;` +
-        ` load average now ${loadavg()
-          .map((n) => n.toFixed(2))
-          .join(' ')})`,
-    );
-
-    // Route first open. Cold: the idle-time warming is held back, so the route's code is not
-    // loaded when it is pushed. Warm: the module warms every route's code as it does for a
-    // user, and the route is pushed once all of it is there: both are the route's first open.
-    // A second open of the same page (caches and compiled code hot) is shown for reference.
-    const holdWarming =
-      'window.requestIdleCallback = () => 0; window.setTimeout = ((t) => (f, ms, ...a) => t(f, ms === 50 ? 1e9 : ms, ...a))(window.setTimeout);';
-    const chunkFiles = [...moduleSizes.keys()];
-    console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages each`);
-    let worst = Number.NEGATIVE_INFINITY;
-    for (const [route, params] of ROUTES) {
-      const cold: number[] = [];
-      const warm: number[] = [];
-      const again: number[] = [];
-      for (let i = 0; i < ROUTE_RUNS; i++) {
-        for (const warmed of [false, true]) {
-          const { page, close } = await newPage(
-            browser,
-            1,
-            warmed ? hostScript : `${holdWarming}\n${hostScript}`,
-          );
-          try {
-            await page.goto(`${server.url}/module/`);
-            await page.waitForFunction(() => document.querySelector('[data-route-id] button') !== null);
-            if (warmed) await routeCodeWarmed(page, chunkFiles);
-            (warmed ? warm : cold).push(await timePush(page, route, params));
-            if (warmed) {
-              await popTop(page);
-              again.push(await timePush(page, route, params));
-            }
-          } finally {
-            await close();
-          }
-        }
-      }
-      const c = median(cold);
-      const w = median(warm);
-      worst = Math.max(worst, c - w);
-      console.log(
-        `    ${route.padEnd(24)} cold ${c.toFixed(1).padStart(6)} ms, warm ${w.toFixed(1).padStart(6)} ms` +
-          ` (${c - w >= 0 ? '+' : ''}${(c - w).toFixed(1)} ms); opened again ${median(again).toFixed(1).padStart(5)} ms`,
-      );
-    }
-    console.log(`    largest cold − warm ${worst.toFixed(1)} ms (target ≤ +16 ms: ${verdict(worst <= 16)})`);
+    if (PARTS.has('chromium')) await chromiumStarts(browser, server.url, hostScript, pages, out);
+    if (PARTS.has('routes')) await routeFirstOpens(browser, server.url, hostScript, out);
+    if (PARTS.has('memory'))
+      await memoryLine(`${server.url}/module/?platform=ios`, hostScript, [ONLY_LOOPBACK]);
   } finally {
     await browser?.close();
     server.close();
