@@ -391,6 +391,12 @@ describe('HeaderInterceptor', () => {
       'header X-QOR-DeviceId not sent: its value "dev\\r\\nX-Evil: 1" has a line break, which an HTTP header cannot carry',
     ],
     [
+      'a version name with a line break and characters outside Latin-1: the line break is named',
+      { versionName: '版本\r\nX-Evil: 1' },
+      'X-Qor-Version',
+      'header X-Qor-Version not sent: its value "版本\\r\\nX-Evil: 1" has a line break, which an HTTP header cannot carry',
+    ],
+    [
       'a token with a trailing space, masked',
       { token: 'tok-with-space ' },
       'Authorization',

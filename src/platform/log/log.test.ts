@@ -61,6 +61,8 @@ describe('maskPhoneText', () => {
     ['a 64-bit id', '"id":9007199254740993 and 18446744073709551615'],
     ['a 19-digit id that holds a mobile number', 'id 9213800138000123456'],
     ['an id with letters', 'QC13800138000X and ct_13800138000 and sch13800138000'],
+    ['an id whose digits follow capitals', 'stu QC13800138000, device ZEB13800138000'],
+    ['an id whose digits come before capitals', '13800138000QC and 13800138000ZEB'],
     ['an id joined by a hyphen', 'order-13800138000 and 13800138000-b'],
     ['a date and a date-time', '2024-06-05 14:03:22.123 and 20240605'],
     ['a month and a compact date-time', '2024-06 and 20240605140322'],
