@@ -104,6 +104,8 @@ export const readOptString = (o: Container, k: string): string | null => optiona
 export const readInt = (o: Container, k: string): number => required(o, k, int, 'an integer');
 export const readOptInt = (o: Container, k: string): number | null => optional(o, k, int, 'an integer');
 /** An integer that names something (an id, a code), a `bigint` beyond 2^53; see `isIdInteger`. */
+export const readIdInt = (o: Container, k: string): number | bigint => required(o, k, idInt, 'an integer');
+/** As `readIdInt`, null for a missing or null member. */
 export const readOptIdInt = (o: Container, k: string): number | bigint | null =>
   optional(o, k, idInt, 'an integer');
 export const readBool = (o: Container, k: string): boolean => required(o, k, bool, 'a boolean');

@@ -43,12 +43,38 @@ describe('reading a plan of the day', () => {
     ['current_time', undefined, /"current_time" must be an integer, got nothing/],
     ['current_time', '1717570000000.0', /"current_time" must be an integer, got the real/],
     ['task_type', '"1"', /"task_type" must be an integer/],
+    ['task_type', '1.0', /"task_type" must be an integer, got the real 1.0/],
+    ['subject', '"2"', /"subject" must be a number, got the text/],
     ['start_time', '"1717516800"', /"start_time" must be a number/],
     ['subtitle', 'null', /"subtitle" must be a text, got null/],
     ['schedule_process', 'null', /"schedule_process" must be a number, got null/],
     ['detail_url', undefined, /"detail_url" must be a text, got nothing/],
     ['sort', '[]', /"sort" must be a number, got a list/],
   ])('fails when "%s" is %s', (key, json, message) => {
+    expect(() => CalendarPlanItemBean.fromJson(parseJson(elementText(key, json)))).toThrow(message);
+  });
+
+  test.each([
+    ['task_type', '9223372036854775807'],
+    ['subject', '9007199254740993'],
+    ['subject', '-9007199254740993'],
+  ])('takes a "%s" code of 64 bits (%s)', (key, json) => {
+    const bean = CalendarPlanItemBean.fromJson(parseJson(elementText(key, json)));
+    expect(bean.title).toBe('数学口算');
+  });
+
+  test.each([
+    [
+      'learn_duration',
+      '9007199254740993',
+      /"learn_duration" must be a number, got the bigint 9007199254740993/,
+    ],
+    ['schedule_cycle', '9007199254740993', /"schedule_cycle" must be a number, got the bigint/],
+    ['schedule_pass_cycle', '18446744073709551616', /"schedule_pass_cycle" must be a number, got the bigint/],
+    ['schedule_process', '9007199254740993', /"schedule_process" must be a number, got the bigint/],
+    ['current_time', '9007199254740993', /"current_time" must be an integer, got the bigint/],
+    ['start_time', '9007199254740993', /"start_time" must be a number, got the bigint/],
+  ])('fails for a "%s" beyond 2^53 (%s), which the page counts or shows with', (key, json, message) => {
     expect(() => CalendarPlanItemBean.fromJson(parseJson(elementText(key, json)))).toThrow(message);
   });
 

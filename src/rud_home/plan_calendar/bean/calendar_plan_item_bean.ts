@@ -2,6 +2,8 @@ import {
   asContainer,
   type Container,
   type JsonNumber,
+  readIdInt,
+  readIdNum,
   readInt,
   readNum,
   readString,
@@ -33,13 +35,14 @@ export class CalendarPlanItemBean {
    */
   static fromJson(element: unknown): CalendarPlanItemBean {
     const o: Container = asContainer(element, 'plan');
-    // Checked for presence and type only.
+    // Checked for presence and type only. The task type and the subject are codes, which
+    // may be 64-bit; the times and the order are numbers.
     readString(o, 'schedule_id');
     readNum(o, 'start_time');
     readNum(o, 'end_time');
-    readInt(o, 'task_type');
+    readIdInt(o, 'task_type');
     readString(o, 'subject_name');
-    readNum(o, 'subject');
+    readIdNum(o, 'subject');
     readNum(o, 'sort');
     readInt(o, 'current_time');
     return new CalendarPlanItemBean(
