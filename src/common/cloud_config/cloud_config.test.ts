@@ -4,8 +4,10 @@ import { hostNet } from '../../../test/support/host_net.ts';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import { DeviceInfo } from '../../api/channel/device_info.ts';
 import { DeviceInfoApi } from '../../api/channel/message.ts';
+import type { ConfigEntry } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
+import { createCloudConfigService } from './cloud_config_service.ts';
 import { CloudSysConfig } from './cloud_sys_config.ts';
 import { CloudUserConfig } from './cloud_user_config.ts';
 
@@ -19,8 +21,9 @@ beforeAll(async () => {
   host = ScriptedHost.connect({ asDefault: false });
   const m = host.moduleMessenger ?? undefined;
   const net = hostNet(service.baseUrl, m);
-  sys = new CloudSysConfig(net);
-  user = new CloudUserConfig({ net, deviceInfoApi: new DeviceInfoApi(m) });
+  const config = createCloudConfigService({ net, device: new DeviceInfoApi(m) });
+  sys = new CloudSysConfig(config);
+  user = new CloudUserConfig(config);
 });
 afterAll(async () => {
   host.close();
@@ -45,12 +48,12 @@ function ask<T>(start: (callback: CloudConfigCallback<T>) => void): Promise<Answ
   });
 }
 
-const entries = (items: CloudConfigItem[] | null) => items?.map((i) => [i.key, i.value]);
+const entries = (items: readonly ConfigEntry[] | null) => items?.map((i) => [i.key, i.value]);
 const bodies = () => service.requests().map((r) => r.body);
 
 describe('CloudSysConfig', () => {
   test('posts exactly "key" and "block" and answers the entries in reply order', async () => {
-    const a = await ask<CloudConfigItem[]>((cb) =>
+    const a = await ask<readonly ConfigEntry[]>((cb) =>
       sys.getSysConfigWithKeys('enlightenment_activity_switch', 'zeb', cb),
     );
     expect(bodies()).toEqual(['{"key":"enlightenment_activity_switch","block":"zeb"}']);
@@ -60,7 +63,7 @@ describe('CloudSysConfig', () => {
   });
 
   test('answers the first entry of a single-key query, and neither data nor error for none', async () => {
-    const found = await ask<CloudConfigItem>((cb) =>
+    const found = await ask<ConfigEntry>((cb) =>
       sys.getSysConfigWithSingleKey('baidu_netdisk_activity_switch', 'jn', cb),
     );
     expect([found.data?.key, found.data?.value, found.error]).toEqual([
@@ -68,16 +71,14 @@ describe('CloudSysConfig', () => {
       '1',
       null,
     ]);
-    const none = await ask<CloudConfigItem>((cb) =>
-      sys.getSysConfigWithSingleKey('no_such_switch', 'jn', cb),
-    );
+    const none = await ask<ConfigEntry>((cb) => sys.getSysConfigWithSingleKey('no_such_switch', 'jn', cb));
     expect(none).toEqual({ data: null, error: null, calls: 1 });
   });
 });
 
 describe('CloudUserConfig', () => {
   test('sends several keys as one comma-joined text with the child id, and answers them in order', async () => {
-    const a = await ask<CloudConfigItem[]>((cb) =>
+    const a = await ask<readonly ConfigEntry[]>((cb) =>
       user.getUserConfigWithKey('baidu_netdisk_func_switch,book_video_drag_func_switch', 'zeb', cb),
     );
     expect(bodies()).toEqual([
@@ -90,7 +91,7 @@ describe('CloudUserConfig', () => {
   });
 
   test('updates an entry with the members in order, answers it as stored, and the change persists', async () => {
-    const set = await ask<CloudConfigItem>((cb) =>
+    const set = await ask<ConfigEntry>((cb) =>
       user.setUserConfig('zeb', 'book_video_drag_func_switch', '1', cb),
     );
     expect(bodies()).toEqual([
@@ -102,7 +103,7 @@ describe('CloudUserConfig', () => {
       null,
       1,
     ]);
-    const read = await ask<CloudConfigItem>((cb) =>
+    const read = await ask<ConfigEntry>((cb) =>
       user.getUserConfigWithSingleKey('book_video_drag_func_switch', 'zeb', cb),
     );
     expect(read.data?.value).toBe('1');
@@ -114,9 +115,9 @@ describe('CloudUserConfig', () => {
   ])('answers "参数错误" and sends nothing with %s', async (_name, device) => {
     host.answerApi('DeviceInfoApi', 'getCurDeviceInfo', device);
     const answers = await Promise.all([
-      ask<CloudConfigItem[]>((cb) => user.getUserConfigWithKey('baidu_netdisk_func_switch', 'zeb', cb)),
-      ask<CloudConfigItem>((cb) => user.getUserConfigWithSingleKey('baidu_netdisk_func_switch', 'zeb', cb)),
-      ask<CloudConfigItem>((cb) => user.setUserConfig('zeb', 'baidu_netdisk_func_switch', '0', cb)),
+      ask<readonly ConfigEntry[]>((cb) => user.getUserConfigWithKey('baidu_netdisk_func_switch', 'zeb', cb)),
+      ask<ConfigEntry>((cb) => user.getUserConfigWithSingleKey('baidu_netdisk_func_switch', 'zeb', cb)),
+      ask<ConfigEntry>((cb) => user.setUserConfig('zeb', 'baidu_netdisk_func_switch', '0', cb)),
     ]);
     for (const a of answers) expect(a).toEqual({ data: null, error: '参数错误', calls: 1 });
     expect(service.requests()).toHaveLength(0);
@@ -124,7 +125,7 @@ describe('CloudUserConfig', () => {
 
   test('answers "参数错误" once when the host cannot give the device record', async () => {
     host.failApi('DeviceInfoApi', 'getCurDeviceInfo', 'unavailable');
-    expect(await ask<CloudConfigItem>((cb) => user.setUserConfig('zeb', 'k', '0', cb))).toEqual({
+    expect(await ask<ConfigEntry>((cb) => user.setUserConfig('zeb', 'k', '0', cb))).toEqual({
       data: null,
       error: '参数错误',
       calls: 1,
@@ -160,7 +161,7 @@ describe('failures of the request or the reply', () => {
     ],
   ])('an update answers %s once with %s', async (_name, fault, error) => {
     service.failNext(path, fault);
-    expect(await ask<CloudConfigItem>((cb) => user.setUserConfig('zeb', 'k', '1', cb))).toEqual({
+    expect(await ask<ConfigEntry>((cb) => user.setUserConfig('zeb', 'k', '1', cb))).toEqual({
       data: null,
       error,
       calls: 1,
@@ -178,7 +179,7 @@ describe('failures of the request or the reply', () => {
     ],
   ])('a list query answers "数据解析错误" once for %s', async (_name, body) => {
     service.failNext('/parent/api/v1/sys/config/list', { body });
-    expect(await ask<CloudConfigItem[]>((cb) => sys.getSysConfigWithKeys('k', 'zeb', cb))).toEqual({
+    expect(await ask<readonly ConfigEntry[]>((cb) => sys.getSysConfigWithKeys('k', 'zeb', cb))).toEqual({
       data: null,
       error: '数据解析错误',
       calls: 1,
@@ -187,7 +188,7 @@ describe('failures of the request or the reply', () => {
 
   test('a single-key query passes a failure on unchanged', async () => {
     service.failNext('/parent/api/v1/user/config/list', { errcode: 7, errmsg: 'busy' });
-    expect(await ask<CloudConfigItem>((cb) => user.getUserConfigWithSingleKey('k', 'zeb', cb))).toEqual({
+    expect(await ask<ConfigEntry>((cb) => user.getUserConfigWithSingleKey('k', 'zeb', cb))).toEqual({
       data: null,
       error: 'busy',
       calls: 1,

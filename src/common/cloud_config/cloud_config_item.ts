@@ -1,3 +1,4 @@
+import type { ConfigEntry } from '../../kit/services/module_services.ts';
 import { asContainer, readString } from '../../platform/index.ts';
 
 /** One configuration entry of the parent service: a key and its text value ("1" on, "0" off for switches). */
@@ -25,7 +26,7 @@ export class CloudConfigItem {
    * The state of the switch `key` in `list`: the first item with that key decides, and it
    * is off only when its value is exactly "0"; a key that was never stored is on.
    */
-  static getConfigItemValueWithKey(key: string, list: readonly CloudConfigItem[]): boolean {
+  static getConfigItemValueWithKey(key: string, list: readonly ConfigEntry[]): boolean {
     const item = list.find((i) => i.key === key);
     return item === undefined || item.value !== '0';
   }

@@ -1,11 +1,8 @@
 import { PARSE_ERROR_MESSAGE, REQUEST_ERROR_MESSAGE } from '../../kit/net/reply_texts.ts';
-import type { ServiceClient } from '../../kit/services/module_services.ts';
+import type { ConfigOutcome, ServiceClient } from '../../kit/services/module_services.ts';
 import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
 import { asContainer, asList, member } from '../../platform/index.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
-
-/** The outcome of one configuration request: the value, or the error text to answer. */
-export type ConfigOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** The entries of a list reply's data: an object whose "list" is an array of entries. */
 export function readItemList(data: unknown): CloudConfigItem[] {

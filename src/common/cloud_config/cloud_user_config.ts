@@ -1,54 +1,29 @@
-import type { ModuleServices, ServiceClient } from '../../kit/services/module_services.ts';
-import { KitLogUtil } from '../../kit/utils/kit_log_util.ts';
-import { type CloudConfigCallback, PARAMETER_ERROR } from './cloud_config_callback.ts';
-import { CloudConfigItem } from './cloud_config_item.ts';
-import { type ConfigOutcome, configRequest, readItemList, settle } from './cloud_config_reply.ts';
-
-/** The service paths of the child's configuration. */
-export const USER_CONFIG_LIST_PATH = '/parent/api/v1/user/config/list';
-export const USER_CONFIG_SET_PATH = '/parent/api/v1/user/config/set';
-
-/** What `CloudUserConfig` uses. */
-export type CloudUserConfigDeps = {
-  /** The parent service. */
-  readonly net: ServiceClient;
-  /** The host's device record, for the child's id. */
-  readonly deviceInfoApi: ModuleServices['device'];
-};
+import type { CloudConfigService, ConfigEntry } from '../../kit/services/module_services.ts';
+import type { CloudConfigCallback } from './cloud_config_callback.ts';
+import { settle } from './cloud_config_reply.ts';
 
 /**
- * The bound child's configuration: the parent's choices for the child's device, such as
- * which functions are allowed. Without a bound child every call answers "参数错误" and
- * sends nothing. Every call answers through its callback once.
+ * The bound child's configuration through callbacks: the parent's choices for the child's
+ * device, such as which functions are allowed, on the module's configuration service
+ * (`services.config`). Without a bound child every call answers "参数错误" and sends
+ * nothing. Every call answers through its callback exactly once; a failure of the callback
+ * itself is not caught.
  */
 export class CloudUserConfig {
-  readonly #deps: CloudUserConfigDeps;
-
-  constructor(deps: CloudUserConfigDeps) {
-    this.#deps = deps;
-  }
+  /** @param config the module's configuration service */
+  constructor(private readonly config: Pick<CloudConfigService, 'userConfig' | 'setUserConfig'>) {}
 
   /** The child's entries for `keys` (one key or several joined by ",") in `block`, in the reply's order. */
-  getUserConfigWithKey(keys: string, block: string, callback: CloudConfigCallback<CloudConfigItem[]>): void {
-    settle(
-      this.#withChild((child) =>
-        configRequest(
-          this.#deps.net,
-          USER_CONFIG_LIST_PATH,
-          { key: keys, block, stu_qorid: child },
-          readItemList,
-        ),
-      ),
-      callback,
-    );
+  getUserConfigWithKey(
+    keys: string,
+    block: string,
+    callback: CloudConfigCallback<readonly ConfigEntry[]>,
+  ): void {
+    settle(this.config.userConfig(keys, block), callback);
   }
 
   /** The child's first entry for `key` in `block`; neither data nor error when none is stored. */
-  getUserConfigWithSingleKey(
-    key: string,
-    block: string,
-    callback: CloudConfigCallback<CloudConfigItem>,
-  ): void {
+  getUserConfigWithSingleKey(key: string, block: string, callback: CloudConfigCallback<ConfigEntry>): void {
     this.getUserConfigWithKey(key, block, (list, error) => {
       if (list === null) callback(null, error);
       else callback(list[0] ?? null, null);
@@ -56,37 +31,7 @@ export class CloudUserConfig {
   }
 
   /** Stores `value` under `key` in `block` for the child; answers the entry as stored. */
-  setUserConfig(
-    block: string,
-    key: string,
-    value: string,
-    callback: CloudConfigCallback<CloudConfigItem>,
-  ): void {
-    settle(
-      this.#withChild((child) =>
-        configRequest(
-          this.#deps.net,
-          USER_CONFIG_SET_PATH,
-          { key, block, value, stu_qorid: child },
-          CloudConfigItem.fromData,
-        ),
-      ),
-      callback,
-    );
-  }
-
-  /** Runs `request` with the bound child's id, or answers "参数错误" without one. */
-  async #withChild<T>(request: (childQorId: string) => Promise<ConfigOutcome<T>>): Promise<ConfigOutcome<T>> {
-    let child: string | null;
-    try {
-      const device = await this.#deps.deviceInfoApi.getCurDeviceInfo();
-      child = device?.childQorId ?? null;
-    } catch (e) {
-      // Without the host's answer there is no child to ask for; the caller still gets its one answer.
-      KitLogUtil.e(`cloud config: the device record could not be read: ${String(e)}`);
-      child = null;
-    }
-    if (child === null) return { ok: false, error: PARAMETER_ERROR };
-    return request(child);
+  setUserConfig(block: string, key: string, value: string, callback: CloudConfigCallback<ConfigEntry>): void {
+    settle(this.config.setUserConfig(block, key, value), callback);
   }
 }

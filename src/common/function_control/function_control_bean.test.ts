@@ -3,8 +3,7 @@ import { SEED } from '../../../dev/service/index.ts';
 import { type CommonTestWorld, startCommonWorld } from '../../../test/support/common_world.ts';
 import { configRows } from '../../../test/support/config_rows.ts';
 import { DeviceInfo } from '../../api/channel/device_info.ts';
-import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
-import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
+import { createCloudConfigService } from '../cloud_config/cloud_config_service.ts';
 import { FunctionControlBean } from './function_control_bean.ts';
 import type { FunctionControlItem } from './function_control_item.ts';
 
@@ -18,11 +17,8 @@ let rows: ReturnType<typeof configRows>;
 beforeAll(async () => {
   world = await startCommonWorld();
   rows = configRows(world.service);
-  bean = new FunctionControlBean({
-    deviceInfoApi: world.deviceInfoApi,
-    sys: new CloudSysConfig(world.net),
-    user: new CloudUserConfig({ net: world.net, deviceInfoApi: world.deviceInfoApi }),
-  });
+  const device = world.deviceInfoApi;
+  bean = new FunctionControlBean({ device, config: createCloudConfigService({ net: world.net, device }) });
   // The first request of a process loads the platform's HTTP stack, which on a loaded
   // machine can take longer than \`ask\` waits: make it before the timed answers.
   await world.net.postAsync(SYS_LIST, {});

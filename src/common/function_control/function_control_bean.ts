@@ -1,8 +1,8 @@
-import type { ModuleServices } from '../../kit/services/module_services.ts';
+import type { ConfigEntry, ModuleServices } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from '../cloud_config/cloud_config_callback.ts';
 import { CloudConfigItem } from '../cloud_config/cloud_config_item.ts';
-import type { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
-import type { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
+import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
+import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
 import {
   ENLIGHTENMENT_CAMPAIGN_KEY,
   ENLIGHTENMENT_KEY,
@@ -21,25 +21,24 @@ import type { FunctionControlItem } from './function_control_item.ts';
 /** How the list of switches comes back: the items and the error text of the child's configuration query. */
 export type FunctionControlCallback = (items: FunctionControlItem[], error: string | null) => void;
 
-/** What `FunctionControlBean` uses. */
-export type FunctionControlBeanDeps = {
-  /** The host's device record, for the product line. */
-  readonly deviceInfoApi: ModuleServices['device'];
-  /** The campaign switches. */
-  readonly sys: Pick<CloudSysConfig, 'getSysConfigWithSingleKey'>;
-  /** The child's switch states. */
-  readonly user: Pick<CloudUserConfig, 'getUserConfigWithKey' | 'getUserConfigWithSingleKey'>;
-};
+/** What `FunctionControlBean` uses of the module's services: the device record and the configuration service. */
+export type FunctionControlBeanServices = Pick<ModuleServices, 'device' | 'config'>;
 
 /**
  * Builds the function-control page's list of switches from the device's product line,
  * the campaign switches of the system configuration and the child's configuration.
  */
 export class FunctionControlBean {
-  readonly #deps: FunctionControlBeanDeps;
+  readonly #device: ModuleServices['device'];
+  /** The campaign switches. */
+  readonly #sysConfig: CloudSysConfig;
+  /** The child's switch states. */
+  readonly #userConfig: CloudUserConfig;
 
-  constructor(deps: FunctionControlBeanDeps) {
-    this.#deps = deps;
+  constructor(services: FunctionControlBeanServices) {
+    this.#device = services.device;
+    this.#sysConfig = new CloudSysConfig(services.config);
+    this.#userConfig = new CloudUserConfig(services.config);
   }
 
   /**
@@ -58,7 +57,7 @@ export class FunctionControlBean {
   }
 
   async #start(callback: FunctionControlCallback): Promise<void> {
-    const device = await this.#deps.deviceInfoApi.getCurDeviceInfo();
+    const device = await this.#device.getCurDeviceInfo();
     if (device?.bu === ZEB_BUSINESS_UNIT) this.#zebLine(callback);
     else this.#jnLine(callback);
   }
@@ -88,7 +87,7 @@ export class FunctionControlBean {
     this.#sys().getSysConfigWithSingleKey(NETDISK_CAMPAIGN_KEY, JN_BLOCK, (campaign) => {
       // No campaign (or a failed query): the page stays empty and says nothing.
       if (campaign?.value !== '1') return;
-      const answer: CloudConfigCallback<CloudConfigItem> = (entry, error) => {
+      const answer: CloudConfigCallback<ConfigEntry> = (entry, error) => {
         const items: FunctionControlItem[] = [];
         if (entry !== null) items.push(netdiskItem(JN_BLOCK).withEnabled(entry.value !== '0'));
         callback(items, error);
@@ -98,10 +97,10 @@ export class FunctionControlBean {
   }
 
   #sys() {
-    return this.#deps.sys;
+    return this.#sysConfig;
   }
 
   #user() {
-    return this.#deps.user;
+    return this.#userConfig;
   }
 }

@@ -1,34 +1,13 @@
 import type { ReactNode } from 'react';
 import { usePageState } from '../../kit/page_state/page_state.ts';
-import { type ModuleServices, useServices } from '../../kit/services/module_services.ts';
+import { useServices } from '../../kit/services/module_services.ts';
 import { ScreenAdaptation } from '../../kit/style/screen_adaptation.ts';
 import { r, sp, w } from '../../kit/style/screen_util.ts';
 import { AppTitleBar, TitleBarHeading } from '../../kit/widget/app_title_bar.tsx';
 import { StatusBarSpace } from '../../kit/widget/status_bar_space.tsx';
-import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
-import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
 import { ControlSwitch } from './control_switch.tsx';
-import { FunctionControlBean } from './function_control_bean.ts';
 import type { FunctionControlItem } from './function_control_item.ts';
-import { _FunctionControlPageState, type FunctionControlPageDeps } from './function_control_page_state.ts';
-
-/** What the function-control page uses of the module's services. */
-export type FunctionControlServices = Pick<ModuleServices, 'net' | 'device' | 'analytics' | 'toast'>;
-
-/** The page's parts, built on the services: the configuration service, the toast and analytics. */
-export function functionControlDeps(services: FunctionControlServices): FunctionControlPageDeps {
-  const user = new CloudUserConfig({ net: services.net, deviceInfoApi: services.device });
-  return {
-    bean: new FunctionControlBean({
-      deviceInfoApi: services.device,
-      sys: new CloudSysConfig(services.net),
-      user,
-    }),
-    user,
-    toast: services.toast,
-    sensor: (event, params) => services.analytics.onCommentByParams(event, params),
-  };
-}
+import { _FunctionControlPageState } from './function_control_page_state.ts';
 
 /**
  * The function-control page (route "common_function_control"): one card per function of
@@ -38,7 +17,7 @@ export function functionControlDeps(services: FunctionControlServices): Function
 export function FunctionControlPage(): ReactNode {
   ScreenAdaptation.initSdk();
   const services = useServices();
-  const state = usePageState(() => new _FunctionControlPageState(functionControlDeps(services)));
+  const state = usePageState(() => new _FunctionControlPageState(services));
 
   return (
     <div

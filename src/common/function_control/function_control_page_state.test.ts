@@ -3,10 +3,7 @@ import { SEED } from '../../../dev/service/index.ts';
 import { type CommonTestWorld, startCommonWorld } from '../../../test/support/common_world.ts';
 import { configRows } from '../../../test/support/config_rows.ts';
 import { NativeFunctionApi } from '../../api/channel/message.ts';
-import { CloudConfigItem } from '../cloud_config/cloud_config_item.ts';
-import { CloudSysConfig } from '../cloud_config/cloud_sys_config.ts';
-import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
-import { FunctionControlBean } from './function_control_bean.ts';
+import { createCloudConfigService } from '../cloud_config/cloud_config_service.ts';
 import { FunctionControlItem } from './function_control_item.ts';
 import { _FunctionControlPageState } from './function_control_page_state.ts';
 
@@ -32,17 +29,16 @@ function page() {
   const toasts: string[] = [];
   let rebuilds = 0;
   const m = world.host.moduleMessenger ?? undefined;
-  const user = new CloudUserConfig({ net: world.net, deviceInfoApi: world.deviceInfoApi });
   const analytics = new NativeFunctionApi(m);
+  const device = world.deviceInfoApi;
   const state = new _FunctionControlPageState({
-    bean: new FunctionControlBean({
-      deviceInfoApi: world.deviceInfoApi,
-      sys: new CloudSysConfig(world.net),
-      user,
-    }),
-    user,
+    device,
+    config: createCloudConfigService({ net: world.net, device }),
     toast: (t) => void toasts.push(t),
-    sensor: (event, params) => void analytics.sensor(event, params),
+    analytics: {
+      onComment: () => {},
+      onCommentByParams: (event, params) => void analytics.sensor(event, params),
+    },
   });
   state.listen(() => rebuilds++);
   return { state, toasts, rebuilds: () => rebuilds };
@@ -192,19 +188,22 @@ describe('changing a switch', () => {
     expect(rows.userValue('zeb', 'book_video_drag_func_switch')).toBe('1');
   });
 
-  test('changes only the tapped switch of its block', () => {
+  test('changes only the tapped switch of its block', async () => {
+    const unused = () => Promise.reject(new Error('not asked for here'));
     const state = new _FunctionControlPageState({
-      bean: { getConfigItems: () => {} },
-      user: {
-        setUserConfig: (_b, key, value, cb) => cb(Object.assign(new CloudConfigItem(), { key, value }), null),
+      device: { getCurDeviceInfo: unused },
+      config: {
+        sysConfig: unused,
+        userConfig: unused,
+        setUserConfig: async (_block, key, value) => ({ ok: true, value: { key, value } }),
       },
       toast: () => {},
-      sensor: () => {},
+      analytics: { onComment: () => {}, onCommentByParams: () => {} },
     });
     const zeb = new FunctionControlItem('t', 'd', true, 'k', 'zeb');
     const jn = new FunctionControlItem('t', 'd', true, 'k', 'jn');
     state.items = [zeb, jn];
     state.onSwitch(zeb);
-    expect(state.items.map((i) => i.enabled)).toEqual([false, true]);
+    await vi.waitFor(() => expect(state.items.map((i) => i.enabled)).toEqual([false, true]));
   });
 });

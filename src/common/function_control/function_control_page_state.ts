@@ -1,6 +1,7 @@
 import { PageState } from '../../kit/page_state/page_state.ts';
-import type { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
-import type { FunctionControlBean } from './function_control_bean.ts';
+import type { ModuleServices } from '../../kit/services/module_services.ts';
+import { CloudUserConfig } from '../cloud_config/cloud_user_config.ts';
+import { FunctionControlBean } from './function_control_bean.ts';
 import type { FunctionControlItem } from './function_control_item.ts';
 
 /** The analytics event sent after every switch change. */
@@ -8,17 +9,8 @@ export const FUNCTION_CONTROL_EVENT = 'function_control_click';
 /** What the parent sees when an update failed; the service's own text is not shown. */
 export const UPDATE_FAILED_TOAST = '出了点错误，请重试';
 
-/** What the function-control page uses; the page builds it from the module's services. */
-export type FunctionControlPageDeps = {
-  /** Builds the list of switches. */
-  readonly bean: Pick<FunctionControlBean, 'getConfigItems'>;
-  /** Stores a switch. */
-  readonly user: Pick<CloudUserConfig, 'setUserConfig'>;
-  /** Shows a toast. */
-  readonly toast: (message: string) => void;
-  /** Sends an analytics event. */
-  readonly sensor: (event: string, params: Readonly<Record<string, string>>) => void;
-};
+/** What the function-control page uses of the module's services. */
+export type FunctionControlServices = Pick<ModuleServices, 'config' | 'device' | 'analytics' | 'toast'>;
 
 /**
  * The function-control page's state: its list of switches and what a tap on a switch
@@ -28,16 +20,23 @@ export class _FunctionControlPageState extends PageState {
   /** The switches in catalogue order; empty until the list has come. */
   items: readonly FunctionControlItem[] = [];
 
-  constructor(private readonly deps: FunctionControlPageDeps) {
+  /** Builds the list of switches: the page's view model, made and owned by this state. */
+  readonly #bean: FunctionControlBean;
+  /** Stores a switch. */
+  readonly #user: CloudUserConfig;
+
+  constructor(private readonly services: FunctionControlServices) {
     super();
+    this.#bean = new FunctionControlBean(services);
+    this.#user = new CloudUserConfig(services.config);
   }
 
   /** The page is shown for the first time: asks for the list. */
   override start(): void {
-    this.deps.bean.getConfigItems((items, error) => {
+    this.#bean.getConfigItems((items, error) => {
       if (this.disposed) return;
       // An error text is shown as it is, and the list stays as it was.
-      if (error !== null) this.deps.toast(error);
+      if (error !== null) this.services.toast(error);
       else {
         this.items = items;
         this.changed();
@@ -55,11 +54,15 @@ export class _FunctionControlPageState extends PageState {
    */
   onSwitch(item: FunctionControlItem): void {
     const on = !item.enabled;
-    this.deps.user.setUserConfig(item.block, item.key, on ? '1' : '0', (stored, error) => {
+    this.#user.setUserConfig(item.block, item.key, on ? '1' : '0', (stored, error) => {
       const ok = stored !== null && error === null;
-      if (!this.disposed) this.deps.toast(ok ? `${on ? '已允许' : '已禁止'}该功能使用` : UPDATE_FAILED_TOAST);
+      if (!this.disposed)
+        this.services.toast(ok ? `${on ? '已允许' : '已禁止'}该功能使用` : UPDATE_FAILED_TOAST);
       // The event records the parent's choice, also when the page has closed meanwhile.
-      this.deps.sensor(FUNCTION_CONTROL_EVENT, { type: '网盘管控', Button_content: on ? '同意' : '拒绝' });
+      this.services.analytics.onCommentByParams(FUNCTION_CONTROL_EVENT, {
+        type: '网盘管控',
+        Button_content: on ? '同意' : '拒绝',
+      });
       if (this.disposed || !ok) return;
       this.items = this.items.map((i) =>
         i.key === item.key && i.block === item.block ? i.withEnabled(on) : i,

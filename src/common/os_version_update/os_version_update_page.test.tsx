@@ -32,6 +32,7 @@ function fakeServices(reply: ServiceReply) {
         return reply;
       },
     },
+    config: { sysConfig: unused, userConfig: unused, setUserConfig: unused },
     user: { getChildUserInfo: unused, getChildUserInfoById: unused },
     device: { getCurDeviceInfo: unused },
     calls: { startChat: unused, startPhoneCall: unused },

@@ -40,6 +40,32 @@ export interface AppInfoHost {
   getNetType(): Promise<number>;
 }
 
+/** One entry of the parent service's configuration: a key and its text value ("1" on, "0" off for switches). */
+export interface ConfigEntry {
+  readonly key: string;
+  readonly value: string;
+}
+
+/** The answer of one configuration request: the value, or the error text a caller shows. */
+export type ConfigOutcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+/**
+ * The cloud configuration service: entries that are the same for every user (campaign
+ * switches) and the bound child's entries (the parent's choices for the child's device).
+ * Each call asks the service again. A failure of the service or of its reply is an
+ * outcome with its error text ("参数错误" without a bound child, the envelope's message,
+ * "请求错误", "数据解析错误"); only a fault of the module rejects.
+ */
+export interface CloudConfigService {
+  /** The system entries for `keys` (one key or several joined by ",") in `block`, in the reply's order. */
+  sysConfig(keys: string, block: string): Promise<ConfigOutcome<readonly ConfigEntry[]>>;
+  /** The bound child's entries for `keys` in `block`, in the reply's order. */
+  userConfig(keys: string, block: string): Promise<ConfigOutcome<readonly ConfigEntry[]>>;
+  /** Stores `value` under `key` in `block` for the bound child; gives the entry as stored. */
+  setUserConfig(block: string, key: string, value: string): Promise<ConfigOutcome<ConfigEntry>>;
+}
+
 /** Analytics events, sent to the host and not waited for. */
 export interface Analytics {
   /** An event without parameters. */
@@ -55,14 +81,16 @@ export interface HostLog {
 }
 
 /**
- * Everything the pages use of the world outside the module: the parent service, the host's
- * records, facts and call starters, analytics, the host log and the toast. The app shell creates
+ * Everything the pages use of the world outside the module: the parent service and its
+ * configuration service, the host's records, facts and call starters, analytics, the host log and the toast. The app shell creates
  * it once and provides it with {@link ServicesProvider}; a feature declares the part it
  * needs as a narrow type (`Pick<ModuleServices, 'net' | 'user'>`) and takes it from
  * {@link useServices}. Tests provide real parts over a scripted host, or fakes, the same way.
  */
 export interface ModuleServices {
   readonly net: ServiceClient;
+  /** The cloud configuration service, over `net` and the host's device record. */
+  readonly config: CloudConfigService;
   readonly user: ChildUserHost;
   readonly device: DeviceHost;
   readonly calls: CallHost;
