@@ -83,6 +83,16 @@ const SHOTS: readonly Shot[] = [
     },
   },
   {
+    name: 'host_check',
+    route: 'host_check',
+    ready: 'text=Run the checks',
+    act: async (h) => {
+      const page = shown(h);
+      await page.getByRole('button', { name: 'Run the checks' }).click();
+      await page.getByText(/^\d+ of \d+ passed/).waitFor({ timeout: 30_000 });
+    },
+  },
+  {
     name: 'error_view_release',
     route: 'dev_error_trial',
     params: { failOnBuild: 'error' },

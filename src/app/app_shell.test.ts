@@ -26,7 +26,7 @@ const ROUTE_ORDER = [
   'common_function_control',
   'os_version_update',
 ];
-const DEBUG_ROUTE_ORDER = ['kit_gallery', 'dev_error_trial'];
+const DEBUG_ROUTE_ORDER = ['kit_gallery', 'dev_error_trial', 'host_check', 'host_check_probe'];
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -144,6 +144,24 @@ describe('axe-core over every route', () => {
     }
   });
 
+  test('the host check with its results listed', async () => {
+    await open('host_check', 'role=button[name="Run the checks"]');
+    await shown().getByRole('button', { name: 'Run the checks' }).click();
+    await shown()
+      .getByText(/^\d+ of \d+ passed/)
+      .waitFor({ timeout: 30_000 });
+    await expectAccessible('host check');
+  });
+
+  test.each([
+    ['release', true],
+    ['debug', false],
+  ])('the error view of a page that failed to build, in a %s build', async (_name, isRelease) => {
+    await h.host.restart({ isRelease }, { waitForReady: true });
+    await open('dev_error_trial', 'role=alert', { failOnBuild: 'error' });
+    await expectAccessible(`error view (${isRelease ? 'release' : 'debug'})`);
+  });
+
   test('the plan calendar with its explanation open', async () => {
     await open('pad_plan_calendar', '[data-plan-card]');
     await shown().getByRole('button', { name: '日历说明' }).click();

@@ -31,6 +31,7 @@
  */
 import { extname } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { ORIGIN_MARKER } from '../../dev/harness/build_paths.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import { CONTENT_TYPES, readTree } from '../../dev/harness/harness_server.ts';
 import { type RunningService, type ServiceOptions, startService } from '../../dev/service/index.ts';
@@ -57,6 +58,14 @@ export type NativeWebViewOptions = {
   service?: Omit<ServiceOptions, 'port' | 'host' | 'dbFile'>;
   /** A Chromium to open a context in; default a new one, closed by `close()`. */
   browser?: Browser;
+  /**
+   * Load the module built with its development routes (the harness's module build)
+   * instead of `dist/`: its three API base URLs are then `<service origin>/svc/<env>/`,
+   * all routed to the stand-in service.
+   */
+  devRoutes?: boolean;
+  /** The module URL's query; default `platform=<kind>&statusBarHeight=24`. */
+  query?: string;
 };
 
 /** A request the route passed to the service or refused for CORS. */
@@ -169,7 +178,14 @@ function installBridge({ kind, late }: { kind: NativeKind; late: boolean }) {
 /** Starts a native WebView host; see the file comment. */
 export async function startNativeWebView(options: NativeWebViewOptions): Promise<NativeWebView> {
   const build = await ensureHarnessBuild();
-  const files = await readTree(build.distDir);
+  const files = await readTree(options.devRoutes ? build.moduleDir : build.distDir);
+  if (options.devRoutes) {
+    // That build names the service's origin by a marker: the service's own https origin here.
+    for (const [key, body] of files) {
+      if (/\.(js|html|css)$/.test(key))
+        files.set(key, Buffer.from(body.toString('utf8').split(ORIGIN_MARKER).join(SERVICE_ORIGIN)));
+    }
+  }
   const service = await startService({
     corsOrigins: [MODULE_ORIGIN],
     ...options.service,
@@ -249,7 +265,11 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
     const origin = headers.origin ?? null;
     const entry: RoutedRequest = { method: request.method(), path: url.pathname, origin, refused: null };
     routed.push(entry);
-    const target = `${service.url}${url.pathname}${url.search}`;
+    // The development-routes build puts each environment under its own path prefix.
+    const servicePath = options.devRoutes
+      ? url.pathname.replace(/^\/svc\/(production|test|gray)\//, '/')
+      : url.pathname;
+    const target = `${service.url}${servicePath}${url.search}`;
     if (origin !== null && request.method() !== 'GET') {
       const names = preflightedHeaders(headers);
       const answer = await fetch(target, {
@@ -284,7 +304,7 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
   page = await context.newPage();
   watch(page);
 
-  const query = `platform=${options.kind}&statusBarHeight=24`;
+  const query = options.query ?? `platform=${options.kind}&statusBarHeight=24`;
   return {
     context,
     page: () => page,

@@ -1,4 +1,5 @@
 import type { BuilderFactory } from '../../page_stack/index.ts';
+import { hostCheckProbeRouteName, hostCheckRouteName } from '../host_check/host_check_routes.ts';
 
 /**
  * One route of the module, declared once with everything the tree needs of it: the route
@@ -145,5 +146,21 @@ export const DEBUG_ROUTES: readonly RouteEntry[] = [
     params: 'optional: "failOnBuild" ("error" or "text"), to fail while the page is first built',
     title: 'Error capture trial',
     drawn: 'role=button[name="Throw in a tap handler"]',
+  },
+  {
+    name: hostCheckRouteName,
+    load: () => import('../host_check/host_check_builder.tsx').then((m) => m.HostCheckBuilder),
+    page: "the host's side checked from inside its WebView, for a native team on a real phone (see the host guide)",
+    params: 'none',
+    title: 'Host check',
+    drawn: 'role=button[name="Run the checks"]',
+  },
+  {
+    name: hostCheckProbeRouteName,
+    load: () => import('../host_check/host_check_probe_builder.tsx').then((m) => m.HostCheckProbeBuilder),
+    page: 'the test page the host check pushes and asks the host to pop',
+    params: 'none',
+    title: 'Host check: test page',
+    drawn: 'text=The host check pushed this page',
   },
 ];

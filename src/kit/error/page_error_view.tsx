@@ -65,7 +65,7 @@ export function PageErrorView({
           <h1 style={{ margin: `${w(12)}px 0 0`, fontSize: sp(16), fontWeight: 500, color: '#1A1A1A' }}>
             {PAGE_ERROR_TITLE}
           </h1>
-          <p style={{ margin: 0, fontSize: sp(14), color: '#767676' }}>{PAGE_ERROR_HINT}</p>
+          <p style={{ margin: 0, fontSize: sp(14), color: '#666666' }}>{PAGE_ERROR_HINT}</p>
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: `${w(16)}px ${w(16)}px` }}>
