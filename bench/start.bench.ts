@@ -43,11 +43,16 @@ import { buildFloors, captureFirstScreen } from './first_screen.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
 import { memoryLine } from './start_memory.ts';
+import { webkitCopy, webkitHosts, webkitLoad } from './start_webkit.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 const LOADS = Number(process.env.START_LOADS ?? 20);
+/** Loads of each page in WebKitGTK, a fresh session each. */
+const WEBKIT_LOADS = Number(process.env.START_WEBKIT_LOADS ?? 20);
 const ROUTE_RUNS = 9;
+/** Where the bench's module build calls its service: a loopback port nothing listens on. */
+const NO_SERVICE = 'http://127.0.0.1:9/';
 
 /** The first page the benchmark's host opens (`bench/fixtures/start_host/host.ts`). */
 const FIRST_PAGE = 'flutter_home';
@@ -65,6 +70,10 @@ async function buildAll(out: string): Promise<void> {
   const earlier = process.env.START_MODULE_DIR;
   if (earlier) cpSync(earlier, join(out, 'module'), { recursive: true });
   else {
+    // The service's addresses are a closed loopback port, so that no engine's service call
+    // (the call center asks for its data as it opens) leaves the machine or waits for a
+    // name to resolve.
+    for (const name of ['PRODUCTION', 'TEST', 'GRAY']) process.env[`VITE_API_BASE_${name}`] = NO_SERVICE;
     await build({
       root: repo,
       configFile: join(repo, 'vite.config.ts'),
@@ -98,6 +107,24 @@ async function buildAll(out: string): Promise<void> {
         name: 'startHostPage',
       },
       rollupOptions: { output: { entryFileNames: 'page_side.js' } },
+    },
+  });
+  // Its WebKitGTK page side, put first in each page's head.
+  await build({
+    root: repo,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'error',
+    build: {
+      minify: false,
+      outDir: join(out, 'host'),
+      emptyOutDir: false,
+      lib: {
+        entry: join(here, 'fixtures/start_host/webkit_side.ts'),
+        formats: ['iife'],
+        name: 'startHostWebKit',
+      },
+      rollupOptions: { output: { entryFileNames: 'webkit_side.js' } },
     },
   });
 }
@@ -345,10 +372,13 @@ export function printAgainstFloors(
   engine: string,
   drawnTarget: number,
   taskRate: number | null,
+  longTasks: boolean,
 ): void {
   for (const route of FIRST_ROUTES) {
+    const count = figures.get(`module ${route}`)?.get(rates[0]!)?.length ?? 0;
     console.log(
-      `  ${engine}, first page ${route}: ms, median / p90 of ${LOADS} fresh loads each (longest task before the first page, ms)`,
+      `  ${engine}, first page ${route}: ms, median / p90 of ${count} fresh loads each` +
+        (longTasks ? ' (longest task before the first page, ms)' : ' (no Long Tasks API)'),
     );
     for (const rate of rates) {
       const of = (name: string) => figures.get(`${name} ${route}`)?.get(rate) ?? [];
@@ -360,11 +390,11 @@ export function printAgainstFloors(
       const line = (name: string, loads: Load[]) =>
         `      ${name.padEnd(13)} drawn ${ms(at(loads, 'drawn', 0.5))} / ${ms(at(loads, 'drawn', 0.9))}` +
         `   FCP ${ms(at(loads, 'fcp', 0.5))} / ${ms(at(loads, 'fcp', 0.9))}` +
-        `   longest task ${longText(Math.max(...loads.map((l) => l.longest)))}`;
+        (longTasks ? `   longest task ${longText(Math.max(...loads.map((l) => l.longest)))}` : '');
       const module = of('module');
       const preact = of('Preact floor');
       const stat = of('static floor');
-      console.log(`    CPU ×${rate}`);
+      console.log(longTasks ? `    CPU ×${rate}` : "    the machine's CPU speed");
       console.log(line('module', module));
       console.log(line('Preact floor', preact));
       console.log(line('static floor', stat));
@@ -382,8 +412,37 @@ export function printAgainstFloors(
   }
 }
 
+/** Start-up in WebKitGTK against the floors, each load in a fresh session, the pages in turn. */
+async function webkitStarts(url: string, pages: StartPage[]): Promise<void> {
+  const started = performance.now();
+  const hosted = pages.filter((p) => p.hosted);
+  const figures: Figures = new Map(hosted.map((p) => [p.name, new Map([[1, []]])]));
+  const once = async (p: StartPage) => {
+    const figures = await webkitLoad<Load | { error: string }>(
+      `${url}/webkit/${p.route}/${p.path}/${hostQuery(p.route)}`,
+    );
+    if ('error' in figures) throw new Error(`${p.name} in WebKitGTK: ${figures.error}`);
+    return checkedLoad(figures, p);
+  };
+  for (const p of hosted) await once(p);
+  for (let i = 0; i < WEBKIT_LOADS; i++) {
+    for (const p of hosted)
+      figures
+        .get(p.name)!
+        .get(1)!
+        .push(await once(p));
+  }
+  printAgainstFloors(figures, [1], 'WebKitGTK', 1.3, null, false);
+  console.log(
+    `  (${hosted.length} pages × ${WEBKIT_LOADS + 1} loads in ${((performance.now() - started) / 1000).toFixed(0)} s;` +
+      ` load average now ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')})`,
+  );
+}
+
 /** The parts of the benchmark that run: `START_PARTS`, comma-separated, all of them by default. */
-const PARTS = new Set((process.env.START_PARTS ?? 'chromium,routes,memory').split(','));
+const PARTS = new Set((process.env.START_PARTS ?? 'chromium,webkit,routes,memory').split(','));
 
 /** Start-up in Chromium against the floors and the bare React page, and the JS sizes. */
 async function chromiumStarts(
@@ -421,7 +480,7 @@ async function chromiumStarts(
     `    ratio all ${(allModule / allBare).toFixed(2)}, before the first page ${(firstModule / firstBare).toFixed(2)}` +
       ` (target ≤ 0.6: ${verdict(firstModule <= 0.6 * firstBare)})`,
   );
-  printAgainstFloors(figures, RATES, 'Chromium', 1.2, 4);
+  printAgainstFloors(figures, RATES, 'Chromium', 1.2, 4, true);
   console.log(`  beside the bare React 19 page (developer home page's labels, no host): median ms`);
   for (const rate of RATES) {
     const m = figures.get('module flutter_home')!.get(rate)!;
@@ -498,6 +557,7 @@ export default async function startBench(): Promise<void> {
   let browser: Browser | null = null;
   await buildAll(out);
   let server = await serveFolder(out);
+  let closeHosts = () => {};
   try {
     browser = await launchChromium([ONLY_LOOPBACK]);
     const hostScript = readFileSync(join(out, 'host', 'page_side.js'), 'utf8');
@@ -513,8 +573,6 @@ export default async function startBench(): Promise<void> {
       await buildFloors(screen, join(out, 'floors', route));
       labels.set(route, screen.lastLabel);
     }
-    server.close();
-    server = await serveFolder(out);
     const pages: StartPage[] = FIRST_ROUTES.flatMap((route) => {
       const label = labels.get(route)!;
       return [
@@ -532,13 +590,34 @@ export default async function startBench(): Promise<void> {
       hosted: false,
     });
 
+    // The WebKitGTK copies of the hosted pages, with their page side and observer in their head.
+    const hosts = PARTS.has('webkit') ? await webkitHosts() : null;
+    closeHosts = () => hosts?.close();
+    if (hosts) {
+      const side = readFileSync(join(out, 'host', 'webkit_side.js'), 'utf8');
+      for (const p of pages.filter((page) => page.hosted)) {
+        webkitCopy(
+          join(out, p.path),
+          join(out, 'webkit', p.route, p.path),
+          `${hosts.url}?route=${p.route}`,
+          p.label,
+          side,
+          OBSERVE,
+        );
+      }
+    }
+    server.close();
+    server = await serveFolder(out);
+
     if (PARTS.has('chromium')) await chromiumStarts(browser, server.url, hostScript, pages, out);
+    if (hosts) await webkitStarts(server.url, pages);
     if (PARTS.has('routes')) await routeFirstOpens(browser, server.url, hostScript, out);
     if (PARTS.has('memory'))
       await memoryLine(`${server.url}/module/?platform=ios`, hostScript, [ONLY_LOOPBACK]);
   } finally {
     await browser?.close();
     server.close();
+    closeHosts();
     if (process.env.KEEP_BENCH_OUT !== '1') rmSync(out, { recursive: true, force: true });
   }
 }
