@@ -224,8 +224,10 @@ describe('against a scripted host with planted faults', () => {
       ]),
     );
     host.handle(hostApiChannel('DeviceInfoApi', 'getCurDeviceInfo'), () => deviceWithTextBu());
-    host.answerApi('AppInfoApi', 'getVersionName', null);
-    host.holdApi('AppInfoApi', 'getDeviceId');
+    host.answerApi('AppInfoApi', 'getDeviceId', null);
+    // a version name an HTTP header cannot carry as it is
+    host.answerApi('AppInfoApi', 'getVersionName', '1.0.0-测试');
+    host.holdApi('ILogApi', 'e');
     host.failApi('UserApi', 'getChildUserInfoById', 'no-child', 'No child');
     host.answerApi('AppInfoApi', 'getNetType', 2.5);
     host.unanswerApi('ILogApi', 'd');
@@ -275,10 +277,12 @@ describe('against a scripted host with planted faults', () => {
       'UserApi.getChildUserInfo': /^a map with "name": a text, "id": a text$/,
       'UserApi.getChildUserInfoById': /^the host's error "no-child": "No child"$/,
       'DeviceInfoApi.getCurDeviceInfo': /^bytes that do not decode: .*"bu".*integer.*text "2"/,
-      'AppInfoApi.getDeviceId': /^no answer within 1000 ms$/,
-      'AppInfoApi.getVersionName': /^a null "result"/,
+      'AppInfoApi.getDeviceId': /^a null "result"/,
+      'AppInfoApi.getVersionName':
+        /^"1\.0\.0-测试" with a character outside Latin-1: the module leaves its X-Qor-Version header out/,
       'AppInfoApi.getNetType': /^2\.5$/,
       'ILogApi.d': /^"no reply"/,
+      'ILogApi.e': /^no answer within 1000 ms$/,
       'JSON bridge (com.qor.flutter.native.bridge)': /^"no reply"/,
       'System bars (module/system_chrome)': /^"no reply"/,
       'Status bar height': /^"300", which the module ignores/,

@@ -6,6 +6,7 @@ import {
   hostApiCodec,
 } from '../../api/channel/host_apis.ts';
 import { UserInfo } from '../../api/channel/user_info.ts';
+import { unsendableReason } from '../../kit/net/header_interceptor.ts';
 import { type BinaryMessenger, defaultMessenger, isContainer, member } from '../../platform/index.ts';
 import { type CheckResult, failed, kindOf, passed, shown } from './check_result.ts';
 
@@ -52,6 +53,8 @@ export interface ResultRule {
   readonly optional: boolean;
   /** Show only the result's kind, never its value (the parent's token). */
   readonly hidden?: boolean;
+  /** The request header the module puts the text in: a text that header cannot carry fails. */
+  readonly header?: string;
   /** Words added after a result shown, e.g. the environment a network type selects. */
   readonly note?: (v: unknown) => string;
 }
@@ -91,10 +94,11 @@ export function readChecks(childId: string): ReadCheck[] {
   ): ReadCheck => ({ api, method, args, rule }) as ReadCheck;
   return [
     check('UserApi', 'token', null, {
-      expected: "a text or null (the parent's token; it is never shown)",
+      expected: "a text or null (the parent's token; it is never shown) that a header can carry",
       is: isText,
       optional: true,
       hidden: true,
+      header: 'Authorization',
     }),
     check('UserApi', 'getChildUserInfo', null, {
       expected: 'a UserInfo record (tag 80 or 81) of texts or nulls, or null',
@@ -117,11 +121,17 @@ export function readChecks(childId: string): ReadCheck[] {
       is: (v) => typeof v === 'boolean',
       optional: false,
     }),
-    check('AppInfoApi', 'getDeviceId', null, { expected: 'a text (required)', is: isText, optional: false }),
-    check('AppInfoApi', 'getVersionName', null, {
-      expected: 'a text (required)',
+    check('AppInfoApi', 'getDeviceId', null, {
+      expected: 'a text (required) that a header can carry',
       is: isText,
       optional: false,
+      header: 'X-QOR-DeviceId',
+    }),
+    check('AppInfoApi', 'getVersionName', null, {
+      expected: 'a text (required) that a header can carry',
+      is: isText,
+      optional: false,
+      header: 'X-Qor-Version',
     }),
     check('AppInfoApi', 'getNetType', null, {
       expected: 'an integer (required): 1 test, 2 gray release, anything else production',
@@ -182,6 +192,11 @@ export async function checkHostCall<A extends HostApiName>(
     return { result: passed(name, expected, `null${ms}`), value: null };
   }
   if (!rule.is(value)) return fail(rule.hidden ? kindOf(value) : shown(value));
+  const unsendable = rule.header !== undefined && typeof value === 'string' ? unsendableReason(value) : null;
+  if (unsendable !== null)
+    return fail(
+      `${shown(value, rule.hidden)} with ${unsendable}: the module leaves its ${rule.header} header out of every request`,
+    );
   const note = rule.note?.(value) ?? '';
   return { result: passed(name, expected, `${shown(value, rule.hidden)}${note}${ms}`), value };
 }

@@ -39,7 +39,7 @@ function headerText(value: string | number | null | undefined): string | null {
 const SENDABLE = /^(?![ \t])[\t\x20-\x7e\x80-\xff]*(?<![ \t])$/;
 
 /** What keeps a value out of a header, in the words of the error line; null for a sendable one. */
-function unsendableReason(value: string): string | null {
+export function unsendableReason(value: string): string | null {
   if (SENDABLE.test(value)) return null;
   const codes = [...value].map((c) => c.codePointAt(0) ?? 0);
   if (codes.some((c) => c === 0x0a || c === 0x0d)) return 'a line break';
