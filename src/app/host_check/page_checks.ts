@@ -103,7 +103,8 @@ export function checkStartParameters(facts: PageFacts): CheckResult[] {
   const barName = 'Status bar height';
   const barExpected = '"statusBarHeight" of 0 to 200 CSS pixels, or none with the WebView\'s safe-area inset';
   const raw = params.get('statusBarHeight');
-  const height = statusBarHeight();
+  // What the module keeps: the parameter when it reads it, else the safe-area inset.
+  const height = statusBarHeightParam(facts.location.search) ?? statusBarHeight();
   let barResult: CheckResult;
   if (raw === null) {
     barResult = passed(
