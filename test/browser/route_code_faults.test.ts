@@ -4,6 +4,7 @@ import type { Browser, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { CHUNK_LIMIT_MS } from '../../build/classic_chunks.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
+import { PAGE_ERROR_TITLE } from '../../src/kit/error/page_error_view.tsx';
 import type { MethodCall } from '../../src/platform/index.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
@@ -103,6 +104,11 @@ describe('a route whose code does not arrive or does not define itself', () => {
       const f = await fault(view, center(), (route) => route.fulfill(reply()));
       void push(view, 'pad_chat_center');
       await errorView(view).waitFor();
+      // a release build shows a parent the short message, never the chunk's file name
+      const shownText = (await errorView(view).textContent()) ?? '';
+      expect(shownText).toContain(PAGE_ERROR_TITLE);
+      expect(shownText).not.toContain(center());
+      expect(shownText).not.toMatch(/\.js|chunk|could not/);
       await expect.poll(() => reports(view).length).toBe(1);
       expect(String((reports(view)[0] as unknown[])[0])).toContain(`could not load the chunk ${center()}`);
       expect(eLines(view).filter((l) => l.includes(center())).length).toBeGreaterThan(0);
