@@ -77,7 +77,7 @@ describe('the start parameters', () => {
   ])('%s', (search, passes, cameStarts) => {
     const results = checkStartParameters(facts(`https://m.example/index.html${search}`));
     expect(results.map((r) => r.pass)).toEqual(passes);
-    results.forEach((r, i) => expect(r.came.startsWith(cameStarts[i]!), r.came).toBe(true));
+    for (const [i, r] of results.entries()) expect(r.came.startsWith(cameStarts[i]!), r.came).toBe(true);
   });
 });
 
