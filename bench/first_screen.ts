@@ -30,12 +30,10 @@ export type FirstScreen = {
   readonly questions: FloorQuestions;
 };
 
-// Runs in the module page from its start: in the first frame after the top route layer has
-// text or a picture in it, reads the body and the style sheets. Image addresses are made
-// absolute paths, so that the floors, served from other folders, show the same images.
-const CAPTURE = `window.__firstScreen = new Promise((resolve) => {
-  const top = () => { const all = document.querySelectorAll('[data-route-id]'); return all[all.length - 1]; };
-  const shown = (layer) => layer !== undefined && (layer.textContent.trim() !== '' || layer.querySelector('img,svg') !== null);
+// Reads the body of a page as a screen tree (`ScreenNode`s): every element but scripts with
+// its attributes, and every text. Image addresses are made absolute paths, so that the
+// floors, served from other folders, show the same images.
+const SCREEN_TREE = `window.__screenTree = () => {
   const tree = (n) => {
     if (n.nodeType === 3) return n.data;
     if (n.nodeType !== 1 || n.tagName === 'SCRIPT') return null;
@@ -44,6 +42,15 @@ const CAPTURE = `window.__firstScreen = new Promise((resolve) => {
     if (n.tagName === 'IMG' && n.getAttribute('src')) attributes.src = new URL(n.src).pathname;
     return [n.tagName.toLowerCase(), attributes, ...[...n.childNodes].map(tree).filter((c) => c !== null)];
   };
+  return [...document.body.childNodes].map(tree).filter((c) => c !== null);
+};`;
+
+// Runs in the module page from its start: in the first frame after the top route layer has
+// text or a picture in it, reads the body and the style sheets.
+const CAPTURE = `${SCREEN_TREE}
+window.__firstScreen = new Promise((resolve) => {
+  const top = () => { const all = document.querySelectorAll('[data-route-id]'); return all[all.length - 1]; };
+  const shown = (layer) => layer !== undefined && (layer.textContent.trim() !== '' || layer.querySelector('img,svg') !== null);
   const lastText = (root) => {
     let last = '';
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -55,7 +62,7 @@ const CAPTURE = `window.__firstScreen = new Promise((resolve) => {
     observer.disconnect();
     requestAnimationFrame(() => {
       const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\\n')).join('\\n');
-      resolve({ body: [...document.body.childNodes].map(tree).filter((c) => c !== null), css, lastLabel: lastText(top()) });
+      resolve({ body: window.__screenTree(), css, lastLabel: lastText(top()) });
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -168,5 +175,84 @@ export async function buildFloors(screen: FirstScreen, out: string): Promise<voi
       },
       build: { outDir: join(out, kind), emptyOutDir: true },
     });
+  }
+}
+
+/** A screen tree without its texts of white space alone (where pages differ only in layout of their source). */
+function withoutBlanks(nodes: readonly ScreenNode[]): ScreenNode[] {
+  return nodes.flatMap((n): ScreenNode[] => {
+    if (typeof n === 'string') return n.trim() === '' ? [] : [n];
+    const [tag, attributes, ...children] = n;
+    return [[tag, attributes, ...withoutBlanks(children)]];
+  });
+}
+
+/** Where two screen trees first differ, or null when they are the same. */
+export function firstDifference(
+  expected: readonly ScreenNode[],
+  actual: readonly ScreenNode[],
+  path = 'body',
+): string | null {
+  for (let i = 0; i < Math.max(expected.length, actual.length); i++) {
+    const e = expected[i];
+    const a = actual[i];
+    const at = `${path} > ${i}`;
+    if (e === undefined || a === undefined)
+      return `${at}: ${JSON.stringify(e ?? null)} against ${JSON.stringify(a ?? null)}`;
+    if (typeof e === 'string' || typeof a === 'string') {
+      if (e !== a) return `${at}: ${JSON.stringify(e)} against ${JSON.stringify(a)}`;
+      continue;
+    }
+    const [eTag, eAttributes, ...eChildren] = e;
+    const [aTag, aAttributes, ...aChildren] = a;
+    const here = `${path} > ${eTag}[${i}]`;
+    if (eTag !== aTag) return `${at}: <${eTag}> against <${aTag}>`;
+    for (const name of new Set([...Object.keys(eAttributes), ...Object.keys(aAttributes)])) {
+      if (eAttributes[name] !== aAttributes[name])
+        return `${here} ${name}: ${JSON.stringify(eAttributes[name] ?? null)} against ${JSON.stringify(aAttributes[name] ?? null)}`;
+    }
+    const inner = firstDifference(eChildren, aChildren, here);
+    if (inner !== null) return inner;
+  }
+  return null;
+}
+
+/**
+ * Loads a floor at `url` as the benchmark loads it (`observe` the figures' observer, with the
+ * screen's last label to wait for) and checks that, once drawn, its body is the module's
+ * first screen: a floor that drew something else would not be a floor of this module.
+ */
+export async function checkFloor(
+  browser: Browser,
+  url: string,
+  screen: FirstScreen,
+  hostScript: string,
+  observe: string,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 810 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `window.__drawnLabel = ${JSON.stringify(screen.lastLabel)};\n${observe}\n${SCREEN_TREE}`,
+    });
+    await page.addInitScript({ content: hostScript });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Runtime.enable');
+    await attachStartHost(cdp, screen.route);
+    await page.goto(url);
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__startFigures.then(() => window.__screenTree())',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`the floor at ${url}: ${exceptionDetails.text}`);
+    const difference = firstDifference(
+      withoutBlanks(screen.body),
+      withoutBlanks(result.value as ScreenNode[]),
+    );
+    if (difference !== null)
+      throw new Error(`the floor at ${url} does not draw the module's first screen: ${difference}`);
+  } finally {
+    await context.close();
   }
 }

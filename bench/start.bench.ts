@@ -20,14 +20,21 @@
  *   first page drawn (the start of the first frame that shows the page's last label) and
  *   first contentful paint, median and p90, the module's ratios to both floors, the longest
  *   task before the first page (the Long Tasks API sees tasks of 50 ms and more), and JS
- *   gzip (level 9) of the module and the bare React page. A load of a hosted page that shows
- *   its first screen before the host's push has reached it stops the run.
+ *   gzip (level 9) of the module and the bare React page. The run stops if a floor, once
+ *   drawn, is not the module's first screen (its body compared element by element), if a
+ *   load of a hosted page shows its first screen before the host's push has reached it, or
+ *   if a page does not show it within 15 s.
  *   Targets: drawn ≤ 1.2× the Preact floor at every rate, for both first pages; no task over
  *   50 ms before the first page at 4×; JS before the first page ≤ 0.6× the bare page.
+ * - The same comparison in WebKitGTK (`start_webkit.ts`): drawn ≤ 1.3× the Preact floor.
  * - Route first open: for each route, host push → page painted on the route's first open,
  *   cold (its code not loaded: the idle-time warming is held back) and warm (the module's
  *   warming has loaded every route's code), each on fresh pages; and, for reference, the
  *   same page opened a second time. Target: cold ≤ warm + 16 ms, median.
+ * - Memory (`start_memory.ts`): the JS heap after 10, 100, 1,000 and 2,000 host push/pop
+ *   cycles. Target: after 1,000 ≤ after 100 + 128 KiB.
+ *
+ * `START_PARTS` (comma-separated: chromium, webkit, routes, memory) runs only those parts.
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -39,7 +46,7 @@ import { build } from 'vite';
 import { serveFolder } from '../dev/harness/harness_server.ts';
 import { MODULE_ROUTES } from '../src/app/router/route_manifest.ts';
 import { launchChromium } from '../test/support/chromium.ts';
-import { buildFloors, captureFirstScreen } from './first_screen.ts';
+import { buildFloors, captureFirstScreen, checkFloor, type FirstScreen } from './first_screen.ts';
 import { attachStartHost } from './fixtures/start_host/host.ts';
 import { median } from './measure.ts';
 import { memoryLine } from './start_memory.ts';
@@ -173,14 +180,17 @@ try {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
 } catch (e) {}
-window.__startFigures = new Promise((resolve) => {
+window.__startFigures = new Promise((resolve, reject) => {
   const label = window.__drawnLabel;
+  // A page that never shows the label (or never paints) stops the run instead of hanging it.
+  const limit = setTimeout(() => reject(new Error('the page did not show "' + label + '" and paint within 15 s')), 15000);
   let drawn = -1;
   let seen = -1;
   let fcp = -1;
   let painted = -1;
   const done = () => {
     if (drawn < 0 || fcp < 0) return;
+    clearTimeout(limit);
     setTimeout(() => {
       const longest = Math.max(0, ...window.__longTasks.filter(([start]) => start < drawn).map(([, d]) => d));
       // The frame was painted at paintTime and shown at startTime: a script asked for after
@@ -563,6 +573,7 @@ export default async function startBench(): Promise<void> {
     const hostScript = readFileSync(join(out, 'host', 'page_side.js'), 'utf8');
     // The floors are made from this build's own first screens, then served with it.
     const labels = new Map<string, string>();
+    const screens: FirstScreen[] = [];
     for (const route of FIRST_ROUTES) {
       const screen = await captureFirstScreen(
         browser,
@@ -572,6 +583,7 @@ export default async function startBench(): Promise<void> {
       );
       await buildFloors(screen, join(out, 'floors', route));
       labels.set(route, screen.lastLabel);
+      screens.push(screen);
     }
     const pages: StartPage[] = FIRST_ROUTES.flatMap((route) => {
       const label = labels.get(route)!;
@@ -590,6 +602,14 @@ export default async function startBench(): Promise<void> {
       hosted: false,
     });
 
+    server.close();
+    server = await serveFolder(out);
+    for (const screen of screens) {
+      for (const kind of ['preact', 'static']) {
+        const floor = `${server.url}/floors/${screen.route}/${kind}/${hostQuery(screen.route)}`;
+        await checkFloor(browser, floor, screen, hostScript, OBSERVE);
+      }
+    }
     // The WebKitGTK copies of the hosted pages, with their page side and observer in their head.
     const hosts = PARTS.has('webkit') ? await webkitHosts() : null;
     closeHosts = () => hosts?.close();

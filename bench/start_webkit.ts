@@ -69,6 +69,8 @@ export function webkitCopy(
 export async function webkitLoad<T>(url: string): Promise<T> {
   const webkit = await startWebKit();
   try {
+    // The page's own limit (15 s) comes first, with its message.
+    await webkit.driver.manage().setTimeouts({ script: 20_000 });
     await webkit.driver.get(url);
     return (await webkit.driver.executeAsyncScript(
       'var done = arguments[arguments.length - 1]; window.__startFigures.then(done, function (e) { done({ error: String(e) }); });',
