@@ -326,3 +326,48 @@ describe('against a scripted host with planted faults', () => {
       expect(Object.keys(request.headers).filter((k) => IDENTITY.test(k))).toEqual([]);
   });
 });
+
+describe('against an iOS host written to the guide', () => {
+  let w: NativeWebView | undefined;
+  afterAll(() => w?.close());
+
+  test('every check passes over the iOS carrier, across origins, with the service answering CORS', async () => {
+    w = await startNativeWebView({ kind: 'ios', browser, devRoutes: true });
+    const view = w;
+    const host = view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
+    host.handleJsonBridge(() => ({ type: 'getToken', data: 'not-the-token' }));
+    const pop = () =>
+      host.invokeMethod('page_stack', 'sendActionToFlutter', {
+        nodes: [{ pageType: 'flutter' }],
+        action: 'pop',
+      });
+    host.handleMethods('page_stack', (call: MethodCall) => {
+      // a module page never closes itself: its pop report is answered with a pop action
+      const args = call.args instanceof Map ? call.args : null;
+      if (call.method === 'sendNodeToNative' && args?.get('actionType') === 'pop') void pop();
+      return null;
+    });
+    await view.open();
+    void host
+      .invokeMethod('page_stack', 'sendActionToFlutter', {
+        nodes: [{ target: 'host_check', pageType: 'flutter' }],
+        action: 'push',
+      })
+      .catch(() => {});
+    const rows = await runChecks(view.page().locator('[data-page="host_check"]'));
+    expect(rows.map((r) => r.name)).toEqual(ALL_CHECKS);
+    expect(rows.filter((r) => !r.pass)).toEqual([]);
+    expect(rows.find((r) => r.name.startsWith('System bars'))?.came).toBe('nothing sent (iOS)');
+    // the requests crossed to the service's origin, preflight and all, with no identity header
+    const sent = view.service.requests(CHECK_PATH);
+    expect(sent).toHaveLength(6);
+    for (const request of sent)
+      expect(Object.keys(request.headers).filter((k) => IDENTITY.test(k))).toEqual([]);
+    expect(
+      view
+        .routed()
+        .filter((r) => r.path.endsWith(CHECK_PATH))
+        .map((r) => [r.origin, r.refused]),
+    ).toEqual(Array.from({ length: 6 }, () => [MODULE_ORIGIN, null]));
+  });
+});
