@@ -101,11 +101,12 @@ function startDisplay(xvfb: string): Promise<{ child: ChildProcess; display: str
 export type WebKitSession = { driver: WebDriver; close(): Promise<void> };
 
 /**
- * Starts a virtual display, WebKitWebDriver and a MiniBrowser session.
+ * Starts a virtual display, WebKitWebDriver and a MiniBrowser session; with
+ * `acceptInsecureCerts`, the session accepts self-signed certificates (a test's https origins).
  * @throws Error naming what is missing (and the Debian packages that bring it) or what did
  *   not start in time
  */
-export async function startWebKit(): Promise<WebKitSession> {
+export async function startWebKit(options: { acceptInsecureCerts?: boolean } = {}): Promise<WebKitSession> {
   const driverBinary = onPath('WebKitWebDriver');
   const xvfb = onPath('Xvfb');
   const miniBrowser = findMiniBrowser();
@@ -154,6 +155,8 @@ export async function startWebKit(): Promise<WebKitSession> {
         .usingServer(url)
         .withCapabilities({
           browserName: 'MiniBrowser',
+          // a test's own self-signed certificate for its https origins on loopback
+          ...(options.acceptInsecureCerts ? { acceptInsecureCerts: true } : {}),
           'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
         })
         .build(),

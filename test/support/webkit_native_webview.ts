@@ -1,0 +1,285 @@
+/**
+ * An iOS host played in WebKitGTK, the engine of every iOS WebView: the built module (as
+ * `npm run build` makes it) on an https origin of its own, with the iOS carrier in place
+ * before its scripts run, its requests crossing to the stand-in service on another https
+ * origin, driven by a scripted host in Node. WebKitGTK runs through its WebDriver on a
+ * virtual display (see `webkit_driver.ts`).
+ *
+ * ```ts
+ * const w = await startWebKitNativeWebView();
+ * w.host.answerAllApis(...).handleMethods('page_stack', …);
+ * await w.open();                                   // loads the page, waits for "ready"
+ * await w.host.invokeMethod('page_stack', 'sendActionToFlutter', {...});
+ * await w.close();
+ * ```
+ *
+ * - Both origins are TLS servers on loopback with the tests' self-signed certificate for
+ *   127.0.0.1, told apart by their ports: the module's (`moduleOrigin`) serves the build's
+ *   files, the service's (`serviceOrigin`) passes every request to the stand-in service,
+ *   which allows the module's origin (CORS) and names its pictures under its https origin.
+ *   The build's production base URL is written as the service's origin in the files served,
+ *   as a build for this service would have it (its policy connects there and nowhere else).
+ * - The host's script, served from the module's origin and named first in the page (as a
+ *   `WKUserScript` at document start), stands in for the script message handler: the
+ *   module's texts wait in a queue that the host takes from between WebDriver commands, and
+ *   the host's texts go in through `window.moduleBridge.receive(text)`, as
+ *   `callAsyncJavaScript` passes them. The page's policy refusals and console lines are
+ *   kept for the test.
+ * - Every wait is bounded.
+ */
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname } from 'node:path';
+import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
+import { CONTENT_TYPES, readTree } from '../../dev/harness/harness_server.ts';
+import { type RunningService, startService } from '../../dev/service/index.ts';
+import { createCallbackCarrier } from '../../src/platform/index.ts';
+import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
+import { ScriptedHost } from './scripted_host.ts';
+import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from './test_certificate.ts';
+import { startWebKit, type WebKitSession } from './webkit_driver.ts';
+
+const WAIT_MS = 20_000;
+const BUILT_SERVICE_ORIGIN = new URL(SETTINGS_DEFAULTS.apiBaseProduction).origin;
+
+const SHIM = `(function () {
+  var queue = [];
+  var refused = [];
+  var lines = [];
+  window.webkit = { messageHandlers: { hostBridge: { postMessage: function (text) { queue.push(text); } } } };
+  window.takeHostTexts = function () { return { texts: queue.splice(0, queue.length), lines: lines.splice(0, lines.length) }; };
+  window.policyRefusals = refused;
+  document.addEventListener('securitypolicyviolation', function (e) { refused.push(e.effectiveDirective + ' ' + e.blockedURI); });
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      try { lines.push(level + ' ' + Array.prototype.map.call(arguments, String).join(' ')); } catch (e) {}
+      return original.apply(console, arguments);
+    };
+  });
+})();
+`;
+
+/** A running iOS host in WebKitGTK. */
+export type WebKitNativeWebView = {
+  webkit: WebKitSession;
+  host: ScriptedHost;
+  service: RunningService;
+  /** The module page's origin, e.g. "https://127.0.0.1:41234". */
+  moduleOrigin: string;
+  /** The service's https origin, where the module's requests and its pictures go. */
+  serviceOrigin: string;
+  /** Loads the module page (`query` after `platform=ios`) and waits for its next "ready"; gives its session. */
+  open(query?: string): Promise<string>;
+  /** Reloads the page and waits for the new load's "ready"; gives its session. */
+  reload(): Promise<string>;
+  /** The text of the element `selector` names once it contains every one of `texts`. */
+  waitForText(selector: string, texts: string[]): Promise<string>;
+  /** Waits until `probe` gives a value other than null. */
+  waitFor<T>(what: string, probe: () => T | null | Promise<T | null>): Promise<T>;
+  /** Runs a script in the page. */
+  run<T>(script: string, ...args: unknown[]): Promise<T>;
+  /** Holds the service's answers to `path` until the returned function is called. */
+  hold(path: string): () => void;
+  /** Paths the service's origin was asked for, in order ("OPTIONS /…", "POST /…"). */
+  asked(): string[];
+  /** Console lines of the page so far, as "<level> <text>". */
+  console(): string[];
+  /** The page's policy refusals so far. */
+  policyRefusals(): Promise<string[]>;
+  close(): Promise<void>;
+};
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+}
+
+function bodyOf(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Starts WebKitGTK, the two https origins and the stand-in service; see the file comment. */
+export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
+  const build = await ensureHarnessBuild();
+  const built = await readTree(build.distDir);
+  const tls = { cert: SELF_SIGNED_CERT, key: SELF_SIGNED_KEY };
+  const holds = new Map<string, Promise<void>>();
+  const asked: string[] = [];
+  let service: RunningService | null = null;
+  let files = new Map<string, Buffer>();
+
+  const moduleServer = createServer(tls, (req, res: ServerResponse) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname);
+    const body = files.get(path === '/' ? '/index.html' : path);
+    if (body === undefined) return res.writeHead(404).end('not found');
+    res
+      .writeHead(200, { 'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream' })
+      .end(body);
+  });
+  const serviceServer = createServer(tls, (req, res: ServerResponse) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'https://x');
+      asked.push(`${req.method} ${url.pathname}`);
+      const body = await bodyOf(req);
+      await holds.get(url.pathname);
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (name === 'host' || name === 'connection' || name === 'content-length' || value === undefined)
+          continue;
+        headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+      }
+      const reply = await fetch(`${service!.url}${url.pathname}${url.search}`, {
+        method: req.method ?? 'GET',
+        headers,
+        ...(req.method === 'GET' || req.method === 'OPTIONS' ? {} : { body: new Uint8Array(body) }),
+      });
+      const out: Record<string, string> = {};
+      reply.headers.forEach((value, name) => {
+        if (name !== 'content-length' && name !== 'transfer-encoding' && name !== 'connection')
+          out[name] = value;
+      });
+      res.writeHead(reply.status, out).end(Buffer.from(await reply.arrayBuffer()));
+    })().catch(() => res.destroy());
+  });
+  const moduleOrigin = await listen(moduleServer);
+  const serviceOrigin = await listen(serviceServer);
+  service = await startService({ dbFile: ':memory:', corsOrigins: [moduleOrigin], publicUrl: serviceOrigin });
+
+  // The build for this service: its base URL is the service's origin; the host's script first.
+  files = new Map(built);
+  for (const [path, body] of built) {
+    if (!/\.(js|html)$/.test(path)) continue;
+    files.set(path, Buffer.from(body.toString('utf8').split(BUILT_SERVICE_ORIGIN).join(serviceOrigin)));
+  }
+  files.set('/ios_host.js', Buffer.from(SHIM));
+  const html = files.get('/index.html')!.toString('utf8');
+  files.set(
+    '/index.html',
+    Buffer.from(html.replace('<head>', '<head>\n  <script src="./ios_host.js"></script>')),
+  );
+
+  const webkit = await startWebKit({ acceptInsecureCerts: true });
+  const outgoing: string[] = [];
+  const lines: string[] = [];
+  const { carrier, receive } = createCallbackCarrier((text) => outgoing.push(text));
+  const host = new ScriptedHost(carrier);
+
+  // Carries texts one WebDriver command at a time while a page is open; it stands still while
+  // the page navigates (WebDriver takes one command at a time).
+  let running: Promise<void> | null = null;
+  let stopped = false;
+  const pumpOnce = async () => {
+    const batch = outgoing.splice(0);
+    try {
+      const taken = (await webkit.driver.executeScript(
+        `var texts = arguments[0];
+         if (!window.takeHostTexts) return { kept: texts, texts: [], lines: [] };
+         if (!window.moduleBridge) { var t = window.takeHostTexts(); return { kept: texts, texts: t.texts, lines: t.lines }; }
+         for (var i = 0; i < texts.length; i++) window.moduleBridge.receive(texts[i]);
+         var u = window.takeHostTexts();
+         return { kept: [], texts: u.texts, lines: u.lines };`,
+        batch,
+      )) as { kept: string[]; texts: string[]; lines: string[] };
+      outgoing.unshift(...taken.kept);
+      lines.push(...taken.lines);
+      for (const text of taken.texts) receive(text);
+    } catch {
+      outgoing.unshift(...batch); // between pages: try again
+    }
+  };
+  const startPump = () => {
+    stopped = false;
+    running = (async () => {
+      while (!stopped) {
+        await pumpOnce();
+        await new Promise((r) => setTimeout(r, 15));
+      }
+    })();
+  };
+  const stopPump = async () => {
+    stopped = true;
+    await running;
+    running = null;
+  };
+  /** Navigates with the pump standing still, then takes what the new page sends. */
+  const navigate = async (go: () => Promise<unknown>) => {
+    await stopPump();
+    await go();
+    startPump();
+  };
+
+  const waitFor = async <T>(what: string, probe: () => T | null | Promise<T | null>): Promise<T> => {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const found = await probe();
+      if (found !== null) return found;
+      if (Date.now() > deadline) throw new Error(`WebKit: ${what} did not happen within ${WAIT_MS} ms`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const run = <T>(script: string, ...args: unknown[]) =>
+    webkit.driver.executeScript(script, ...args) as Promise<T>;
+
+  return {
+    webkit,
+    host,
+    service,
+    moduleOrigin,
+    serviceOrigin,
+    async open(query = '') {
+      const before = host.readySignals;
+      await navigate(() =>
+        webkit.driver.get(`${moduleOrigin}/index.html?platform=ios${query ? `&${query}` : ''}`),
+      );
+      return host.nextReady(before, WAIT_MS);
+    },
+    async reload() {
+      const before = host.readySignals;
+      await navigate(() => webkit.driver.navigate().refresh());
+      return host.nextReady(before, WAIT_MS);
+    },
+    waitForText: (selector, texts) =>
+      waitFor(`${selector} showing ${texts.join(', ')}`, async () => {
+        const text = await run<string>(
+          'var e = document.querySelector(arguments[0]); return e ? e.innerText : "";',
+          selector,
+        );
+        return texts.every((t) => text.includes(t)) ? text : null;
+      }),
+    waitFor,
+    run,
+    hold(path) {
+      let release: () => void = () => {};
+      holds.set(path, new Promise<void>((r) => (release = r)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
+    },
+    asked: () => [...asked],
+    console: () => [...lines],
+    policyRefusals: () => run<string[]>('return window.policyRefusals || []'),
+    async close() {
+      await stopPump();
+      for (const release of holds.keys()) holds.delete(release);
+      host.close();
+      await webkit.close();
+      moduleServer.closeAllConnections();
+      serviceServer.closeAllConnections();
+      await new Promise((r) => moduleServer.close(r));
+      await new Promise((r) => serviceServer.close(r));
+      await service?.close();
+    },
+  };
+}
