@@ -6,8 +6,8 @@ import { type MethodCall, MissingPluginException } from '../../src/platform/inde
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 import { startWebKitNativeWebView, type WebKitNativeWebView } from '../support/webkit_native_webview.ts';
 
-// The native road of an iOS host in WebKit, as native_hosts.test.ts plays it in Chromium:
-// the built module on an https origin of its own with the iOS carrier in place before its
+// The native road of an iOS and an Android host in WebKit, as native_hosts.test.ts plays it in Chromium:
+// the built module on an https origin of its own with the native carrier in place before its
 // scripts, its requests crossing to the service's https origin under the page's policy.
 // Start-up, the call center with its data, a push and a pop, a reload in the middle of a
 // push, and the service's pictures over https. See test/support/webkit_native_webview.ts.
@@ -16,30 +16,30 @@ const INFO = '/parent/api/v1/call-center/info';
 const STACK = 'page_stack';
 const { version: PACKAGE_VERSION } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
-let w: WebKitNativeWebView;
-beforeAll(async () => {
-  w = await startWebKitNativeWebView();
-  w.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
-  w.host.handleMethods(STACK, (call: MethodCall) => {
-    const args = call.args as Map<string, unknown> | null;
-    // A module page never closes itself: its back control asks, and the host pops it.
-    if (call.method === 'sendNodeToNative' && args?.get('actionType') === 'pop') void pop();
-    return null;
-  });
-}, 90_000);
-afterAll(() => w?.close());
+describe.each(['ios', 'android'] as const)('%s host in WebKit: the native road', (kind) => {
+  let w: WebKitNativeWebView;
+  beforeAll(async () => {
+    w = await startWebKitNativeWebView(kind);
+    w.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
+    w.host.handleMethods(STACK, (call: MethodCall) => {
+      const args = call.args as Map<string, unknown> | null;
+      // A module page never closes itself: its back control asks, and the host pops it.
+      if (call.method === 'sendNodeToNative' && args?.get('actionType') === 'pop') void pop();
+      return null;
+    });
+  }, 90_000);
+  afterAll(() => w?.close());
 
-const action = (batch: Record<string, unknown>) => w.host.invokeMethod(STACK, 'sendActionToFlutter', batch);
-const push = (target: string, params: Record<string, unknown> | null = null) =>
-  action({ nodes: [{ target, pageType: 'flutter', params }], action: 'push', animated: true });
-const pop = () => action({ nodes: [{ pageType: 'flutter' }], action: 'pop' });
-const CALL_CENTER = '[data-page="pad_chat_center"]';
-const drawnWithData = () => w.waitForText(CALL_CENTER, ['李老师', '爸爸']);
-const tapBack = (page: string) =>
-  w.webkit.driver.findElement(By.css(`${page} [data-kit="title-bar-back"]`)).click();
-const removals = () => w.host.methodCalls(STACK, 'sendRemoveFlutterPageNode').length;
+  const action = (batch: Record<string, unknown>) => w.host.invokeMethod(STACK, 'sendActionToFlutter', batch);
+  const push = (target: string, params: Record<string, unknown> | null = null) =>
+    action({ nodes: [{ target, pageType: 'flutter', params }], action: 'push', animated: true });
+  const pop = () => action({ nodes: [{ pageType: 'flutter' }], action: 'pop' });
+  const CALL_CENTER = '[data-page="pad_chat_center"]';
+  const drawnWithData = () => w.waitForText(CALL_CENTER, ['李老师', '爸爸']);
+  const tapBack = (page: string) =>
+    w.webkit.driver.findElement(By.css(`${page} [data-kit="title-bar-back"]`)).click();
+  const removals = () => w.host.methodCalls(STACK, 'sendRemoveFlutterPageNode').length;
 
-describe('iOS host in WebKit: the native road', () => {
   test('starts, draws the call center with its data across origins, and pops it through the host', async () => {
     const session = await w.open('firstRoute=pad_chat_center');
     expect(session).toMatch(/^[0-9a-f]{32}$/);
@@ -50,7 +50,7 @@ describe('iOS host in WebKit: the native road', () => {
     expect(w.asked().filter((a) => a.endsWith(INFO))).toEqual([`OPTIONS ${INFO}`, `POST ${INFO}`]);
     expect(w.service.requests(INFO)[0]?.headers).toMatchObject({
       origin: w.moduleOrigin,
-      'x-qor-platform': 'iOS',
+      'x-qor-platform': kind === 'ios' ? 'iOS' : 'Android',
       'x-qor-sn': SEED.deviceSn,
     });
     const before = removals();

@@ -1,7 +1,8 @@
 /**
- * An iOS host played in WebKitGTK, the engine of every iOS WebView: the built module (as
- * `npm run build` makes it) on an https origin of its own, with the iOS carrier in place
- * before its scripts run, its requests crossing to the stand-in service on another https
+ * A native host played in WebKitGTK, the engine of every iOS WebView: the built module (as
+ * `npm run build` makes it) on an https origin of its own, with the native carrier (iOS's
+ * script message handler, or Android's injected `hostBridge` object) in place before its
+ * scripts run, its requests crossing to the stand-in service on another https
  * origin, driven by a scripted host in Node. WebKitGTK runs through its WebDriver on a
  * virtual display (see `webkit_driver.ts`).
  *
@@ -20,10 +21,11 @@
  *   The build's production base URL is written as the service's origin in the files served,
  *   as a build for this service would have it (its policy connects there and nowhere else).
  * - The host's script, served from the module's origin and named first in the page (as a
- *   `WKUserScript` at document start), stands in for the script message handler: the
- *   module's texts wait in a queue that the host takes from between WebDriver commands, and
- *   the host's texts go in through `window.moduleBridge.receive(text)`, as
- *   `callAsyncJavaScript` passes them. The page's policy refusals and console lines are
+ *   `WKUserScript` at document start, or the object `addWebMessageListener` injects), stands
+ *   in for the native side of the carrier: the module's texts wait in a queue that the host
+ *   takes from between WebDriver commands, and the host's texts go in through
+ *   `window.moduleBridge.receive(text)` (iOS, as `callAsyncJavaScript` passes them) or as
+ *   `message` events of `window.hostBridge` (Android, as the reply proxy posts them). The page's policy refusals and console lines are
  *   kept for the test.
  * - Every wait is bounded.
  */
@@ -43,11 +45,34 @@ import { startWebKit, type WebKitSession } from './webkit_driver.ts';
 const WAIT_MS = 20_000;
 const BUILT_SERVICE_ORIGIN = new URL(SETTINGS_DEFAULTS.apiBaseProduction).origin;
 
-const SHIM = `(function () {
+/** Which native host is played: its carrier, and the platform the module is told. */
+export type WebKitNativeKind = 'ios' | 'android';
+
+// The host's script before the module's: the carrier of the kind played, the texts for the
+// host in a queue, and the page's policy refusals and console lines kept for the test.
+const shim = (kind: WebKitNativeKind) => `(function () {
   var queue = [];
   var refused = [];
   var lines = [];
-  window.webkit = { messageHandlers: { hostBridge: { postMessage: function (text) { queue.push(text); } } } };
+  var post = function (text) { queue.push(text); };
+  if (${JSON.stringify(kind)} === 'ios') {
+    window.webkit = { messageHandlers: { hostBridge: { postMessage: post } } };
+  } else {
+    // the object addWebMessageListener injects: postMessage, and the host's texts as message events
+    var listeners = [];
+    var bridge = {
+      postMessage: post,
+      addEventListener: function (type, l) { if (type === 'message') listeners.push(l); },
+      removeEventListener: function (type, l) { listeners = listeners.filter(function (x) { return x !== l; }); },
+      onmessage: null
+    };
+    window.hostBridge = bridge;
+    window.deliverFromHost = function (text) {
+      var event = { data: text };
+      if (bridge.onmessage) bridge.onmessage(event);
+      listeners.slice().forEach(function (l) { l(event); });
+    };
+  }
   window.takeHostTexts = function () { return { texts: queue.splice(0, queue.length), lines: lines.splice(0, lines.length) }; };
   window.policyRefusals = refused;
   document.addEventListener('securitypolicyviolation', function (e) { refused.push(e.effectiveDirective + ' ' + e.blockedURI); });
@@ -61,8 +86,9 @@ const SHIM = `(function () {
 })();
 `;
 
-/** A running iOS host in WebKitGTK. */
+/** A running native host in WebKitGTK. */
 export type WebKitNativeWebView = {
+  kind: WebKitNativeKind;
   webkit: WebKitSession;
   host: ScriptedHost;
   service: RunningService;
@@ -70,7 +96,7 @@ export type WebKitNativeWebView = {
   moduleOrigin: string;
   /** The service's https origin, where the module's requests and its pictures go. */
   serviceOrigin: string;
-  /** Loads the module page (`query` after `platform=ios`) and waits for its next "ready"; gives its session. */
+  /** Loads the module page (`query` after `platform=<kind>`) and waits for its next "ready"; gives its session. */
   open(query?: string): Promise<string>;
   /** Reloads the page and waits for the new load's "ready"; gives its session. */
   reload(): Promise<string>;
@@ -110,7 +136,7 @@ function bodyOf(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** Starts WebKitGTK, the two https origins and the stand-in service; see the file comment. */
-export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
+export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): Promise<WebKitNativeWebView> {
   const build = await ensureHarnessBuild();
   const built = await readTree(build.distDir);
   const tls = { cert: SELF_SIGNED_CERT, key: SELF_SIGNED_KEY };
@@ -162,11 +188,11 @@ export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
     if (!/\.(js|html)$/.test(path)) continue;
     files.set(path, Buffer.from(body.toString('utf8').split(BUILT_SERVICE_ORIGIN).join(serviceOrigin)));
   }
-  files.set('/ios_host.js', Buffer.from(SHIM));
+  files.set('/native_host.js', Buffer.from(shim(kind)));
   const html = files.get('/index.html')!.toString('utf8');
   files.set(
     '/index.html',
-    Buffer.from(html.replace('<head>', '<head>\n  <script src="./ios_host.js"></script>')),
+    Buffer.from(html.replace('<head>', '<head>\n  <script src="./native_host.js"></script>')),
   );
 
   const webkit = await startWebKit({ acceptInsecureCerts: true });
@@ -179,6 +205,11 @@ export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
   // the page navigates (WebDriver takes one command at a time).
   let running: Promise<void> | null = null;
   let stopped = false;
+  // iOS: `callAsyncJavaScript("window.moduleBridge.receive(text)")`; Android: the reply
+  // proxy's message event on the injected object, once the module listens (it has bound its
+  // bridge when `moduleBridge` is there).
+  const deliver =
+    kind === 'ios' ? 'window.moduleBridge.receive(texts[i])' : 'window.deliverFromHost(texts[i])';
   const pumpOnce = async () => {
     const batch = outgoing.splice(0);
     try {
@@ -186,7 +217,7 @@ export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
         `var texts = arguments[0];
          if (!window.takeHostTexts) return { kept: texts, texts: [], lines: [] };
          if (!window.moduleBridge) { var t = window.takeHostTexts(); return { kept: texts, texts: t.texts, lines: t.lines }; }
-         for (var i = 0; i < texts.length; i++) window.moduleBridge.receive(texts[i]);
+         for (var i = 0; i < texts.length; i++) ${deliver};
          var u = window.takeHostTexts();
          return { kept: [], texts: u.texts, lines: u.lines };`,
         batch,
@@ -232,6 +263,7 @@ export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
     webkit.driver.executeScript(script, ...args) as Promise<T>;
 
   return {
+    kind,
     webkit,
     host,
     service,
@@ -240,7 +272,7 @@ export async function startWebKitNativeWebView(): Promise<WebKitNativeWebView> {
     async open(query = '') {
       const before = host.readySignals;
       await navigate(() =>
-        webkit.driver.get(`${moduleOrigin}/index.html?platform=ios${query ? `&${query}` : ''}`),
+        webkit.driver.get(`${moduleOrigin}/index.html?platform=${kind}${query ? `&${query}` : ''}`),
       );
       return host.nextReady(before, WAIT_MS);
     },
