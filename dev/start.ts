@@ -56,13 +56,13 @@ const server = await startHarnessServer({
   host,
 });
 
+// One address: the module, the service and its controls are paths of the same server (the
+// service's own port is an inner detail of the harness).
 console.log('');
 console.log(`  Simulated host app:   ${server.url}`);
-console.log(
-  `  Module page:          ${server.url}module/ (${built ? 'harness build' : 'sources, hot replacement'})`,
-);
-console.log(`  Stand-in service:     ${service.url}/ (data: ${db})`);
+console.log(`  Module page:          /module/ (${built ? 'harness build' : 'sources, hot replacement'})`);
+console.log(`  Stand-in service:     /svc/<env>/ (data: ${db})`);
 console.log('');
-console.log('  Open the first URL in a browser. Ctrl+C stops.');
+console.log('  Open the address in a browser. Ctrl+C stops.');
 
 stopOnSignals(() => Promise.all([server.close(), service.close()]));

@@ -19,7 +19,11 @@ export type DevModuleOptions = {
   hosts: readonly string[];
   /** The project folder whose `index.html`, `src/` and `vite.config.ts` are served; default this repository. */
   root?: string;
-  /** Vite's cache of pre-bundled dependencies; default `node_modules/.vite` of the root. */
+  /**
+   * Vite's cache of pre-bundled dependencies; default `node_modules/.vite/dev-module` of
+   * the root, a folder no other server of the tree uses (a server with another
+   * configuration writing into it would leave the running page asking for outdated files).
+   */
   cacheDir?: string;
   /** Vite's log level; default "info". */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
@@ -55,7 +59,7 @@ export async function startDevModule(options: DevModuleOptions): Promise<DevModu
     appType: 'custom',
     logLevel: options.logLevel ?? 'info',
     clearScreen: false,
-    ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
+    cacheDir: options.cacheDir ?? join(root, 'node_modules/.vite/dev-module'),
     // Refresh belongs to this server only: the build and the fixture servers (no hot
     // replacement) keep the project's configuration as it is.
     plugins: [await prefresh()],

@@ -8,6 +8,20 @@ import type { CallOutcome, PushOptions } from './stack_host.ts';
 
 const STORAGE_KEY = 'simulatedHost.settings';
 
+/** How long after its page has loaded the module may take to say "ready" before the phone says why not. */
+const READY_WAIT_MS = 5000;
+
+/** The page's own load and every file it fetched that answered an HTTP error, as "504 /module/x.js". */
+function failedLoads(win: Window): string[] {
+  const entries = [
+    ...win.performance.getEntriesByType('navigation'),
+    ...win.performance.getEntriesByType('resource'),
+  ] as (PerformanceEntry & { responseStatus?: number })[];
+  return entries
+    .filter((e) => (e.responseStatus ?? 0) >= 400)
+    .map((e) => `${e.responseStatus} ${new URL(e.name).pathname}`);
+}
+
 /** Start options of the host page, from its URL. */
 export type HostPageOptions = {
   /** Settings changes over the defaults (query `settings`, JSON). */
@@ -59,6 +73,9 @@ export class HostController {
   private pushCount = 0;
   // Envelopes the host ends of earlier module starts carried.
   private earlierEnvelopes = 0;
+  // Why the module page of this start has not come up, once that is known.
+  private problem: string | null = null;
+  private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly win: Window,
@@ -81,6 +98,7 @@ export class HostController {
     this.frame = win.document.createElement('iframe');
     this.frame.title = 'module';
     this.frame.className = 'module-frame';
+    this.frame.addEventListener('load', () => this.watchModulePage());
     win.document.addEventListener('visibilitychange', () => {
       this.protocol?.stack.sendApplicationState(win.document.visibilityState === 'hidden' ? 2 : 1);
     });
@@ -117,6 +135,16 @@ export class HostController {
     return this.protocol?.stack.session ?? null;
   }
 
+  /**
+   * Why the module page of this start shows nothing, while the module has not said it is
+   * ready: the page or a script it needs did not load (with its HTTP status), it failed
+   * while starting, or it has not said "ready" some seconds after its page loaded. Null
+   * while nothing is known to be wrong, and once the module is ready.
+   */
+  get moduleProblem(): string | null {
+    return this.session === null ? this.problem : null;
+  }
+
   /** The module page's URL, with the start parameters from the settings. */
   moduleUrl(): string {
     const q = new URLSearchParams({
@@ -140,6 +168,9 @@ export class HostController {
     });
     this.unsubscribeStack = this.protocol.stack.subscribe(() => this.changed());
     this.log.add({ kind: 'note', text: `starting the module: ${this.moduleUrl()}` });
+    this.problem = null;
+    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
+    this.readyTimer = null;
     this.frame.src = this.moduleUrl();
     this.changed();
   }
@@ -227,6 +258,40 @@ export class HostController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The module page has loaded: looks at what of it failed to load, listens for errors while
+   * it starts, and gives it some seconds to say "ready". The page is the harness's own
+   * (same origin), so its window can be read.
+   */
+  private watchModulePage(): void {
+    const win = this.frame.contentWindow;
+    if (!win || this.session !== null) return;
+    this.problem = null;
+    const note = (why: string) => {
+      if (this.session !== null || this.problem !== null) return;
+      this.problem = why;
+      this.log.add({ kind: 'note', text: `the module page did not start: ${why}` });
+      this.changed();
+    };
+    const failed = failedLoads(win);
+    if (failed.length > 0) note(`it could not load ${failed.join(', ')}`);
+    win.addEventListener('error', (e) => {
+      if (e.message) note(`it failed while starting: ${e.message}`);
+    });
+    win.addEventListener('unhandledrejection', (e) => {
+      note(`it failed while starting: ${e.reason instanceof Error ? e.reason.message : String(e.reason)}`);
+    });
+    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
+    this.readyTimer = setTimeout(() => {
+      const late = failedLoads(win);
+      note(
+        late.length > 0
+          ? `it could not load ${late.join(', ')}`
+          : `it has not said "ready" ${READY_WAIT_MS / 1000} s after its page loaded (see the browser console of the module frame)`,
+      );
+    }, READY_WAIT_MS);
   }
 
   private requireProtocol(): HostProtocol {

@@ -45,6 +45,15 @@ export function PhoneFrame({ controller }: { controller: HostController }): Reac
     <div className="phone">
       <div className="screen" style={{ width: SCREEN.width, height: SCREEN.height }}>
         <div className="module-slot" ref={attach} />
+        {controller.moduleProblem !== null && (
+          <div className="module-problem" role="alert">
+            <h2>The module did not start</h2>
+            <p>{controller.moduleProblem}</p>
+            <button type="button" onClick={() => controller.startModule()}>
+              Restart module
+            </button>
+          </div>
+        )}
         {hostPages.map(({ p }) => (
           <NativePage
             key={p.key}

@@ -17,6 +17,7 @@ export class ServiceControls {
   private readonly base: URL;
   private source: EventSource | null = null;
   private readonly replyListeners = new Set<() => void>();
+  private readonly faultListeners = new Set<(path: string) => void>();
 
   constructor(
     win: Window,
@@ -36,6 +37,12 @@ export class ServiceControls {
   onReply(listener: () => void): () => void {
     this.replyListeners.add(listener);
     return () => this.replyListeners.delete(listener);
+  }
+
+  /** Calls `listener` with the path each time a staged fault fires; returns the function that stops it. */
+  onFault(listener: (path: string) => void): () => void {
+    this.faultListeners.add(listener);
+    return () => this.faultListeners.delete(listener);
   }
 
   /** The paths and their staged faults. */
@@ -97,6 +104,7 @@ export class ServiceControls {
     }
     if (event.type === 'fault') {
       this.log.add({ kind: 'service', event: 'fault', path: event.path, text: event.fault });
+      for (const l of [...this.faultListeners]) l(event.path);
     } else if (event.type === 'reply') {
       this.log.add({
         kind: 'service',

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { HostController } from './host_controller.ts';
 import type { Fault, FaultState } from './service_controls.ts';
 
@@ -79,9 +79,17 @@ function stagedText(f: Fault): string {
 function PathRow(props: {
   path: string;
   staged: Fault[];
+  /** The faults of this path that have fired for the last time since it was last set. */
+  spent: Fault[];
   onStage: (fault: Fault | null) => Promise<void>;
 }): ReactNode {
   const [draft, setDraft] = useState<Draft>(DEFAULT_DRAFT);
+  // A spent fault leaves nothing armed: the controls go back to "normal" (the row says what was spent).
+  const spentCount = props.spent.length;
+  const stagedCount = props.staged.length;
+  useEffect(() => {
+    if (spentCount > 0 && stagedCount === 0) setDraft(DEFAULT_DRAFT);
+  }, [spentCount, stagedCount]);
   const name = shortPath(props.path);
   const params = PARAMS[draft.kind];
   return (
@@ -145,6 +153,11 @@ function PathRow(props: {
           {props.staged.map(stagedText).join(' → ')}
         </span>
       )}
+      {props.spent.length > 0 && (
+        <span className="service-spent" data-testid="spent">
+          spent: {props.spent.map(stagedText).join(' → ')}
+        </span>
+      )}
     </li>
   );
 }
@@ -157,6 +170,9 @@ function PathRow(props: {
 export function ServicePanel({ controller }: { controller: HostController }): ReactNode {
   const [state, setState] = useState<FaultState | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const [spent, setSpent] = useState<Readonly<Record<string, Fault[]>>>({});
+  const current = useRef<FaultState | null>(null);
+  current.current = state;
   const run = useCallback(async (work: () => Promise<FaultState>) => {
     try {
       setState(await work());
@@ -168,7 +184,17 @@ export function ServicePanel({ controller }: { controller: HostController }): Re
   useEffect(() => {
     void run(() => controller.service.faults());
     // A fault staged once is used up by its request: show what is left after each reply.
-    return controller.service.onReply(() => void run(() => controller.service.faults()));
+    const stopReplies = controller.service.onReply(() => void run(() => controller.service.faults()));
+    // A fault that fires for the last time (once, or the last of its count) is spent.
+    const stopFaults = controller.service.onFault((path) => {
+      const fired = current.current?.staged.find((s) => s.path === path)?.faults[0];
+      if (fired !== undefined && fired.times === 1)
+        setSpent((all) => ({ ...all, [path]: [...(all[path] ?? []), fired] }));
+    });
+    return () => {
+      stopReplies();
+      stopFaults();
+    };
   }, [controller, run]);
   return (
     <section className="panel service" aria-labelledby="service-title">
@@ -186,16 +212,24 @@ export function ServicePanel({ controller }: { controller: HostController }): Re
             key={path}
             path={path}
             staged={state.staged.find((s) => s.path === path)?.faults ?? []}
-            onStage={(fault) =>
-              run(() =>
+            spent={spent[path] ?? []}
+            onStage={(fault) => {
+              setSpent(({ [path]: _, ...rest }) => rest);
+              return run(() =>
                 fault === null ? controller.service.clear(path) : controller.service.stage(path, fault),
-              )
-            }
+              );
+            }}
           />
         ))}
       </ul>
       <div className="row">
-        <button type="button" onClick={() => void run(() => controller.service.clear())}>
+        <button
+          type="button"
+          onClick={() => {
+            setSpent({});
+            void run(() => controller.service.clear());
+          }}
+        >
           Clear every fault
         </button>
       </div>

@@ -68,10 +68,33 @@ describe('the service faults panel', () => {
       .poll(() => h.page.getByTestId('host-events').textContent())
       .toMatch(/service fault.*user\/config\/set.*errcode 50001/);
     await h.page.getByRole('tab', { name: /All/ }).click();
-    // Used up by its request: the path replies normally again.
+    // Used up by its request: the path replies normally again, and its row says so (its
+    // controls back on "normal", the fault shown as spent) instead of looking armed.
     await expect.poll(() => row(SET).getByTestId('staged').count()).toBe(0);
+    await expect
+      .poll(() => row(SET).getByTestId('spent').textContent())
+      .toBe('spent: error code 50001 服务繁忙, once');
+    expect(await panel().getByLabel(`next reply of ${short(SET)}`).inputValue()).toBe('normal');
+    expect(await panel().getByLabel(`how long for ${short(SET)}`).count()).toBe(0);
     await enlightenment.click();
     await expect.poll(() => enlightenment.getAttribute('aria-checked')).toBe('false');
+    // Staging the path again forgets what was spent.
+    await stage(SET, 'error code');
+    expect(await row(SET).getByTestId('spent').count()).toBe(0);
+    await stage(SET, 'normal');
+  });
+
+  test('a fault until cleared is never shown as spent, however often it fires', async () => {
+    await stage(INFO, 'HTTP status', 'until cleared');
+    for (let i = 1; i <= 2; i++) {
+      await (await h.host.push('pad_chat_center')).opened();
+      await expect.poll(() => h.serviceRequests(INFO).length).toBe(i);
+      await h.host.back();
+    }
+    await expect.poll(async () => (await faultEvents()).length).toBe(2);
+    expect(await row(INFO).getByTestId('spent').count()).toBe(0);
+    expect(await row(INFO).getByTestId('staged').textContent()).toMatch(/until cleared$/);
+    await stage(INFO, 'normal');
   });
 
   test('a dropped connection until cleared: the call center stays without data until the path is normal again', async () => {

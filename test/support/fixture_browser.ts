@@ -1,4 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -22,9 +24,15 @@ export type FixtureBrowser = {
  * "test/browser/kit_fixture/index.html".
  */
 export async function startFixtureBrowser(page: string): Promise<FixtureBrowser> {
+  // A dependency cache of its own: Vite's default (node_modules/.vite) is the one
+  // `npm start` serves the module from, and a server with another configuration would
+  // overwrite it under the running harness.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'fixture-browser-vite-'));
+  const removeCache = () => rm(cacheDir, { recursive: true, force: true });
   const server = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),
+    cacheDir,
     logLevel: 'error',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
@@ -53,10 +61,12 @@ export async function startFixtureBrowser(page: string): Promise<FixtureBrowser>
       async close() {
         await browser.close();
         await server.close();
+        await removeCache();
       },
     };
   } catch (e) {
     await server.close();
+    await removeCache();
     throw e;
   }
 }
