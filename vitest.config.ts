@@ -18,6 +18,9 @@ export default defineConfig({
     // Testing Library imports React by name: bundle it through the aliases, so it drives Preact.
     server: { deps: { inline: ['@testing-library/react'] } },
     passWithNoTests: true,
+    // The pages' own console lines (debug prints, the bridge's notes) stay out of a run that
+    // passes; a failing test shows what it printed.
+    silent: 'passed-only',
     projects: [
       // Local-time arithmetic (files named *.tz.test.ts) runs again under fixed time zones:
       // one without summer time, two with it (one west, one east of UTC).

@@ -1,7 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import type { HostController } from './host_controller.ts';
 import type { HostEvent, HostEventKind } from './host_events.ts';
-import { plainText } from './host_values.ts';
+import { plainText, valuePieces } from './host_values.ts';
 import { useHostEvents } from './use_host.ts';
 
 const TABS: readonly { id: 'all' | HostEventKind; label: string }[] = [
@@ -25,6 +25,21 @@ function time(t: number): string {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
+/** A value's JSON text that wraps only between values (a piece longer than the line still wraps). */
+function JsonText({ text }: { text: string }): ReactNode {
+  return (
+    <span className="value json">
+      {valuePieces(text).map((piece, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in order
+        <Fragment key={i}>
+          {piece}
+          <wbr />
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
 function Line({ e }: { e: HostEvent }): ReactNode {
   switch (e.kind) {
     case 'traffic':
@@ -34,7 +49,7 @@ function Line({ e }: { e: HostEvent }): ReactNode {
           <span className="kind">{e.type}</span>
           <code>{e.channel ?? '?'}</code>
           {e.method && <b>{e.method}</b>}
-          <span className="value">{plainText(e.value)}</span>
+          <JsonText text={plainText(e.value)} />
         </>
       );
     case 'log':
@@ -49,7 +64,7 @@ function Line({ e }: { e: HostEvent }): ReactNode {
       return (
         <>
           <b>{e.event}</b>
-          <span className="value">{plainText(e.params)}</span>
+          <JsonText text={plainText(e.params)} />
         </>
       );
     case 'errorReport':
@@ -62,12 +77,11 @@ function Line({ e }: { e: HostEvent }): ReactNode {
     case 'call':
       return <b>{e.call === 'startChat' ? 'video chat started' : `phone call to ${e.phone}`}</b>;
     case 'systemBars':
-      return <span className="value">{plainText(e.style)}</span>;
+      return <JsonText text={plainText(e.style)} />;
     case 'bridge':
       return (
         <>
-          <span className="value">{plainText(e.message)}</span> →{' '}
-          <span className="value">{plainText(e.reply)}</span>
+          <JsonText text={plainText(e.message)} /> → <JsonText text={plainText(e.reply)} />
         </>
       );
     case 'note':

@@ -3,6 +3,7 @@ import { type HostEvent, HostEventLog } from './host_events.ts';
 import { HostProtocol, type TrafficState } from './host_protocol.ts';
 import { DEFAULT_HOST_SETTINGS, type HostSettings, mergeHostSettings } from './host_settings.ts';
 import type { HostStack } from './host_stack.ts';
+import { HOME_ROUTES } from './native_page.tsx';
 import { ServiceControls } from './service_controls.ts';
 import type { CallOutcome, PushOptions } from './stack_host.ts';
 
@@ -10,6 +11,12 @@ const STORAGE_KEY = 'simulatedHost.settings';
 
 /** How long after its page has loaded the module may take to say "ready" before the phone says why not. */
 const READY_WAIT_MS = 5000;
+
+/** The parameters the host's home page opens `route` with, if it is one of its routes. */
+function initialParamsOf(route: string | null): Record<string, unknown> | null {
+  const sample = HOME_ROUTES.find((r) => r.name === route)?.sample;
+  return sample ? { ...sample } : null;
+}
 
 /** The page's own load and every file it fetched that answered an HTTP error, as "504 /module/x.js". */
 function failedLoads(win: Window): string[] {
@@ -164,6 +171,8 @@ export class HostController {
       carrier: createFrameHostCarrier(this.win, this.frame, origin),
       settings: () => this.current,
       initialRoute: this.options.initialRoute,
+      // A route of the home page's list opens with the parameters that show its content.
+      initialParams: initialParamsOf(this.options.initialRoute),
       log: this.log,
     });
     this.unsubscribeStack = this.protocol.stack.subscribe(() => this.changed());

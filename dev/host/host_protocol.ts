@@ -36,6 +36,8 @@ export type HostProtocolOptions = {
   settings: () => HostSettings;
   /** The module route the host opens when the module is ready; null opens none. */
   initialRoute: string | null;
+  /** The parameters it is opened with; default none. */
+  initialParams?: Record<string, unknown> | null;
   /** Where events go; default a new log. */
   log?: HostEventLog;
 };
@@ -79,7 +81,8 @@ export class HostProtocol {
         const earlier = this.stack.session;
         if (earlier === null) {
           this.stack.moduleReady(session, version);
-          if (options.initialRoute !== null) void this.stack.push(options.initialRoute);
+          if (options.initialRoute !== null)
+            void this.stack.push(options.initialRoute, { params: options.initialParams ?? null });
           return;
         }
         // The module page loaded again under this host end: the earlier load answers

@@ -46,3 +46,28 @@ export function toPlain(value: unknown, depth = 0): PlainValue {
 export function plainText(value: PlainValue): string {
   return JSON.stringify(value);
 }
+
+/**
+ * `text` (JSON on one line) cut after each comma between values and after a name whose
+ * value is an object or a list, outside strings: the live log lets a long line wrap
+ * there, at a value's boundary, rather than inside a name or a number. Joined again, the
+ * pieces are `text`.
+ */
+export function valuePieces(text: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === ',' || (c === ':' && (text[i + 1] === '{' || text[i + 1] === '['))) {
+      pieces.push(text.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  if (start < text.length || pieces.length === 0) pieces.push(text.slice(start));
+  return pieces;
+}

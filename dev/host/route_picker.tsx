@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { parseJson } from '../../src/platform/index.ts';
 import type { HostController } from './host_controller.ts';
 import { HOME_ROUTES } from './native_page.tsx';
+import { useHostChanges } from './use_host.ts';
 
 function readParams(text: string): Record<string, unknown> | null {
   if (text.trim() === '') return null;
@@ -17,7 +18,12 @@ function readParams(text: string): Record<string, unknown> | null {
  * page of a home-page push ("replace"), and opens host pages of the host's own.
  */
 export function RoutePicker({ controller }: { controller: HostController }): ReactNode {
-  const [route, setRoute] = useState<string>('flutter_home');
+  useHostChanges(controller);
+  // The field shows the module route that is open (the top module page), until a route is
+  // typed into it; a push goes back to following the open one.
+  const open = [...controller.stack].reverse().find((p) => p.kind === 'flutter')?.target ?? null;
+  const [typed, setTyped] = useState<string | null>(null);
+  const route = typed ?? open ?? 'flutter_home';
   const [params, setParams] = useState('');
   const [action, setAction] = useState<'push' | 'present' | 'replace'>('push');
   const [pageType, setPageType] = useState<'flutter' | 'native'>('flutter');
@@ -35,6 +41,7 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
       return;
     }
     setProblem(null);
+    setTyped(null);
     // "replace" follows a home-page push (homePage and boundary): the host names its page
     if (action === 'replace') void controller.replace(route, p);
     else void controller.push(route, { params: p, action, pageType, homePage, boundary, animated });
@@ -46,7 +53,7 @@ export function RoutePicker({ controller }: { controller: HostController }): Rea
       <div className="row">
         <label>
           route
-          <input list="module-routes" value={route} onChange={(e) => setRoute(e.currentTarget.value)} />
+          <input list="module-routes" value={route} onChange={(e) => setTyped(e.currentTarget.value)} />
         </label>
         <datalist id="module-routes">
           {HOME_ROUTES.map((r) => (

@@ -74,8 +74,16 @@ describe('the service faults panel', () => {
     await expect
       .poll(() => row(SET).getByTestId('spent').textContent())
       .toBe('spent: error code 50001 服务繁忙, once');
-    expect(await panel().getByLabel(`next reply of ${short(SET)}`).inputValue()).toBe('normal');
-    expect(await panel().getByLabel(`how long for ${short(SET)}`).count()).toBe(0);
+    expect(
+      await panel()
+        .getByLabel(`next reply of ${short(SET)}`)
+        .inputValue(),
+    ).toBe('normal');
+    expect(
+      await panel()
+        .getByLabel(`how long for ${short(SET)}`)
+        .count(),
+    ).toBe(0);
     await enlightenment.click();
     await expect.poll(() => enlightenment.getAttribute('aria-checked')).toBe('false');
     // Staging the path again forgets what was spent.
