@@ -9,7 +9,10 @@ import type { RouteEntry } from '../../src/app/router/route_manifest.ts';
 
 describe('the docs hold the tables the route manifest makes', () => {
   test.each(generatedParts().map((p) => [`${p.file} (${p.name})`, p] as const))('%s', (_, part) => {
-    expect(partIn(readFileSync(part.file, 'utf8'), part.name)).toBe(part.text);
+    expect(
+      partIn(readFileSync(part.file, 'utf8'), part.name),
+      'made from the route manifest: run node --import tsx dev/docs/route_tables.ts',
+    ).toBe(part.text);
   });
 });
 
