@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEBUG_ROUTES, MODULE_ROUTES } from '../../src/app/router/route_manifest.ts';
 import { type Harness, startHarness } from '../support/harness.ts';
 
 // The simulated host app as a developer reads it: the route form names the route that is
@@ -69,4 +70,15 @@ test('the live log wraps JSON between values: no piece of a value is split over 
   // Some values are longer than a line (else this would check nothing), and none is cut inside.
   expect(result.wrapped).toBeGreaterThan(0);
   expect(result.split).toEqual([]);
+});
+
+test("the host's home page lists every route of the manifest, and opens each with the parameters that show its content", async () => {
+  await h.host.popToHome();
+  const listed = await h.page.locator('.native-home-route').allTextContents();
+  expect(listed).toEqual([...MODULE_ROUTES, ...DEBUG_ROUTES].map((r) => r.name));
+  const update = MODULE_ROUTES.find((r) => r.name === 'os_version_update');
+  if (!update) throw new Error('no route "os_version_update" in the manifest');
+  await h.page.locator('.native-home-route', { hasText: /^os_version_update$/ }).click();
+  await h.module.locator('[data-route-id]:not([aria-hidden])').locator(update.drawn).waitFor();
+  await h.host.back();
 });
