@@ -171,6 +171,40 @@ describe('a route whose code does not arrive or does not define itself', () => {
     CHUNK_LIMIT_MS + 30_000,
   );
 
+  test("an error its script raises before defining the chunk is that load's failure, reported once", async () => {
+    const view = await webView();
+    await view.open();
+    await fault(view, center(), (route) =>
+      route.fulfill(js(`throw new Error('chunk broken on arrival');\n${body(center())}`)),
+    );
+    void push(view, 'pad_chat_center');
+    await errorView(view).waitFor();
+    await expect.poll(() => reports(view).length).toBe(1);
+    const [error] = reports(view)[0] as unknown[];
+    expect(String(error)).toContain(`could not load the chunk ${center()}`);
+    expect(String(error)).toContain('chunk broken on arrival');
+    expect(view.pageErrors()).toEqual([]);
+  });
+
+  test("once the chunk has defined itself, an error from its file is its code's own and reaches the error capture", async () => {
+    const view = await webView();
+    await view.open();
+    await fault(view, center(), (route) =>
+      route.fulfill(
+        js(
+          `${body(center())}\nsetTimeout(function () { throw new Error('a handler of the page failed'); }, 300);`,
+        ),
+      ),
+    );
+    void push(view, 'pad_chat_center');
+    await callCenter(view).getByText('李老师', { exact: true }).first().waitFor();
+    await expect
+      .poll(() => reports(view).map((r) => String((r as unknown[])[0])))
+      .toContainEqual(expect.stringContaining('a handler of the page failed'));
+    expect(eLines(view).some((l) => l.includes('a handler of the page failed'))).toBe(true);
+    expect(await errorView(view).count()).toBe(0);
+  });
+
   test('warming goes on past a route whose code fails: every later route is still fetched', async () => {
     const view = await webView();
     await view.open();
