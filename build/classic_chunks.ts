@@ -114,8 +114,39 @@ function chunkLoader(
     }
     return seen;
   };
-  const load = (file: string): Promise<void> =>
-    Promise.all([...needs(name(file))].map(arrive)).then(() => {});
+  let ahead = false;
+  const fetchedAhead = new Set<string>();
+  /**
+   * Fetches, without running, the chunks that the `load` calls `run` makes synchronously
+   * need: each becomes a `<link rel="preload" as="script">`, whose response the chunk's
+   * script takes when a later `load` adds it. Those `load` calls reject ("fetched ahead"),
+   * so nothing waits for code that is not run yet. A route the host will open first is
+   * fetched so while start-up runs, without compiling it in the middle of start-up.
+   */
+  const fetchAhead = (run: () => void): void => {
+    ahead = true;
+    try {
+      run();
+    } finally {
+      ahead = false;
+    }
+  };
+  const load = (file: string): Promise<void> => {
+    const ids = [...needs(name(file))];
+    if (ahead) {
+      for (const id of ids) {
+        if (factories[id] || arrivals[id] || fetchedAhead.has(id)) continue;
+        fetchedAhead.add(id);
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'script';
+        link.href = new URL(id, base).href;
+        document.head.appendChild(link);
+      }
+      return Promise.reject(new Error(`the chunk ${name(file)} is fetched ahead, not run`));
+    }
+    return Promise.all(ids.map(arrive)).then(() => {});
+  };
   const define = (file: string, factory: Factory): void => {
     const id = name(file);
     factories[id] = factory;
@@ -126,7 +157,7 @@ function chunkLoader(
     if ([...needs(name(file))].every((id) => factories[id])) require(file);
     else void load(file).then(() => require(file));
   };
-  global.__moduleChunks = { define, load, require, start };
+  global.__moduleChunks = { define, fetchAhead, load, require, start };
 }
 
 /**

@@ -8,7 +8,8 @@ import { type NativeWebView, startNativeWebView } from '../support/native_webvie
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 
 // The start parameter `firstRoute`: the host names the route it pushes first, and the
-// module fetches that route's code while it starts, not after the push. The built module in
+// module fetches that route's code while it starts, not after the push (and runs it only
+// when the push comes). The built module in
 // Chromium, as an Android host loads it.
 
 const STACK = 'page_stack';
@@ -74,6 +75,8 @@ describe('a host that names its first route', () => {
       // Nothing else comes before the first page: no warming, no HTTP client.
       await settle(view);
       expect(fetched).toEqual([chunkOf(stem)]);
+      // Fetched, not run: start-up compiles and runs none of it before the push.
+      expect(await view.page().evaluate(() => document.scripts.length)).toBe(1);
       void push(view, route);
       await view.page().locator(drawn).first().waitFor();
       expect(fetched.filter((f) => f === chunkOf(stem))).toHaveLength(1);

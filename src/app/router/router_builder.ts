@@ -14,14 +14,19 @@ const routes: [string, LazyBuilderFactory][] = MODULE_ROUTES.map((r) => [r.name,
  */
 export const RouterBuilder = {
   /**
-   * Starts loading the code of `route` now, if it is a route of the table (anything else is
+   * Starts fetching the code of `route` now, if it is a route of the table (anything else is
    * ignored): the host's start parameter `firstRoute` names the route it pushes first, so
-   * its code arrives while start-up runs instead of after the push. A failure is left to
-   * the push, which loads the code again.
+   * its code arrives while start-up runs instead of after the push. In the built module the
+   * code is only fetched (the chunk loader's `fetchAhead`), and is compiled and run when the
+   * push loads it, so that start-up has no more to run before the first page; elsewhere it
+   * is loaded. A failure is left to the push, which loads the code again.
    */
   preload(route: string | null): void {
     const factory = routes.find(([name]) => name === route)?.[1];
-    factory?.preload().catch(() => {});
+    if (factory === undefined) return;
+    const chunks = (globalThis as { __moduleChunks?: { fetchAhead(run: () => void): void } }).__moduleChunks;
+    if (chunks === undefined) factory.preload().catch(() => {});
+    else chunks.fetchAhead(() => void factory.preload().catch(() => {}));
   },
 
   /** The route table, in its fixed order. */
