@@ -48,7 +48,8 @@ const SCREEN_TREE = `window.__screenTree = () => {
 // Runs in the module page from its start: in the first frame after the top route layer has
 // text or a picture in it, reads the body and the style sheets.
 const CAPTURE = `${SCREEN_TREE}
-window.__firstScreen = new Promise((resolve) => {
+window.__firstScreen = new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('no page was drawn within 15 s')), 15000);
   const top = () => { const all = document.querySelectorAll('[data-route-id]'); return all[all.length - 1]; };
   const shown = (layer) => layer !== undefined && (layer.textContent.trim() !== '' || layer.querySelector('img,svg') !== null);
   const lastText = (root) => {
