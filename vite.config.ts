@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { classicChunks } from './build/classic_chunks.ts';
 import { BUILD_TARGET, contentSecurityPolicyPlugin } from './build/module_page_policy.ts';
+import { routeManifestFacts } from './build/route_manifest_facts.ts';
 import { jsxOptions, reactToPreact } from './build/runtime_aliases.ts';
 
 // The module is loaded by a host WebView from a bundle folder, a file URL or a custom
@@ -17,7 +18,9 @@ export default defineConfig({
   // A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
   // scripts, the entry deferred and each route's code loaded on demand (build/classic_chunks.ts).
-  plugins: [contentSecurityPolicyPlugin(), classicChunks()],
+  // The route manifest's texts for the tests, the docs and the simulated host stay out of
+  // the build (build/route_manifest_facts.ts).
+  plugins: [contentSecurityPolicyPlugin(), classicChunks(), routeManifestFacts()],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,
   build: {

@@ -35,7 +35,7 @@ test('the built page loads its script as a classic script with relative paths', 
   expect(html).not.toContain('type="module"');
 });
 
-test('the build has every route of the table and neither the development routes nor their pages', () => {
+test("the build has every route of the table, none of the manifest's texts for the tree, and neither the development routes nor their pages", () => {
   const assets = join(outDir, 'assets');
   const code = readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
@@ -45,6 +45,11 @@ test('the build has every route of the table and neither the development routes 
   for (const r of DEBUG_ROUTES) {
     expect(code).not.toContain(r.name);
     expect(code).not.toContain(r.page);
+  }
+  // What the manifest holds for the tests and the docs stays out of the module
+  for (const r of MODULE_ROUTES) {
+    expect(code).not.toContain(r.page);
+    expect(code).not.toContain(r.drawn);
   }
   // the development pages' own texts
   expect(code).not.toContain('Error capture trial');
