@@ -170,11 +170,13 @@ describe('tap areas', () => {
     flutter_home: [{ name: /./, height: 40, why: 'eight text buttons stacked with no space between' }],
     pad_chat_center: [{ name: /^添加联系人$/, height: 40, why: 'the first row starts right below it' }],
   };
+  // Each first view has a control to reach, but the zeb line's placeholder home, which shows only its title.
+  const WITHOUT_CONTROLS = new Set(['zeb_home']);
   test.each(MODULE_ROUTES.map((r) => [r.name, r] as const))(
     '"%s": every control 44 × 44 or more, or the room its neighbours leave',
     async (route, r) => {
       await open(route, r.drawn, r.sample);
-      await expectTapAreas(ALLOWANCES[route], 0);
+      await expectTapAreas(ALLOWANCES[route], WITHOUT_CONTROLS.has(route) ? 0 : 1);
     },
   );
 
