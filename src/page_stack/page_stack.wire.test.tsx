@@ -255,6 +255,37 @@ describe('home page and replace', () => {
     expect(world.routeNames()).toEqual(['/']);
   });
 
+  test.each([
+    ['a home-page push', 'dialog', 'push', showDialog, 'DialogRoute'],
+    ['a home-page push', 'bottom sheet', 'push', showModalBottomSheet, 'ModalBottomSheetRoute'],
+    ['a "replace"', 'dialog', 'replace', showDialog, 'DialogRoute'],
+  ])(
+    '%s with a %s over the current page closes it, reported removed, and replaces the page below',
+    async (_, _what, action, show, kind) => {
+      world = await startStackWorld({ homePageReplaced: action === 'replace' });
+      const page = hostPush('pad_chat_center');
+      await world.settle();
+      const replaced = world.top();
+      const shown = show(world.navigator!, () => <p>pick</p>);
+      const dialog = world.top()!;
+      await world.settle();
+      const before = world.sent().length;
+
+      const node = action === 'push' ? { homePage: true, boundary: true } : {};
+      world.callPending('sendActionToFlutter', batch(action, [{ target: 'zeb_home', ...node }]));
+      await world.settle();
+      expect(world.routeNames()).toEqual(['/', 'zeb_home']);
+      expect(world.navigator!.routes).not.toContain(replaced);
+      expect(world.stack.navigatorObserver.routeCount).toBe(2);
+      const sent = world.sentBytes().slice(before);
+      expect(sent).toContainEqual(removal('flutterDialog', id(dialog, kind)));
+      expect(sent).not.toContainEqual(removal('pad_chat_center', id(replaced, 'pad_chat_center')));
+      expect(page.settled()).toBe(true);
+      expect(await page.reply).toEqual(successBytes(null));
+      expect(await shown).toBeUndefined();
+    },
+  );
+
   test('"replace" without the flag answers true and changes nothing', async () => {
     world = await startStackWorld();
     expect(await world.call('sendActionToFlutter', batch('replace', [{ target: 'zeb_home' }]))).toEqual(

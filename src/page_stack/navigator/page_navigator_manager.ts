@@ -2,6 +2,7 @@ import {
   AT_BOTTOM,
   displayString,
   type NavigatorKey,
+  type NavigatorState,
   NOT_FLUTTER_PAGE,
   type Route,
 } from '../../platform/index.ts';
@@ -18,7 +19,12 @@ import type { NodeReportFields } from './node_report.ts';
 import type { PageNode } from './page_node.ts';
 import { PageNodeEntity } from './page_node_entity.ts';
 import { PageStackPopResult } from './page_stack_pop_result.ts';
-import { identifierWithRoute, keyRouteForHost, pageIdentifierWithRoute } from './route_identifier.ts';
+import {
+  identifierWithRoute,
+  isDialogOrSheet,
+  keyRouteForHost,
+  pageIdentifierWithRoute,
+} from './route_identifier.ts';
 import { paramsRecord, type StackParams } from './stack_params.ts';
 import type { StackReports } from './stack_reports.ts';
 
@@ -267,10 +273,26 @@ export class PageNavigatorManager {
       route,
     });
     const navigator = this.navigator();
-    const current = navigator.currentRoute;
-    if (current === null) throw new Error('The embedded navigator has no page to replace');
+    const current = this.currentPage(navigator);
     if (setsHomePageReplaced) this.homePageReplaced = true;
     return navigator.replace(current, route);
+  }
+
+  // The page a replace puts its page in place of: the top page route. Dialogs and sheets over
+  // it belong to that page: they close first, each reported removed as any closed dialog is,
+  // so that the host, which takes the page below its dialogs for the one replaced, and the
+  // module keep the same stack.
+  private currentPage(navigator: NavigatorState): Route {
+    for (
+      let top = navigator.currentRoute;
+      top !== null && isDialogOrSheet(top);
+      top = navigator.currentRoute
+    ) {
+      if (!navigator.pop()) break;
+    }
+    const current = navigator.currentRoute;
+    if (current === null) throw new Error('The embedded navigator has no page to replace');
+    return current;
   }
 
   private async replaceForHost(nodes: readonly PageNode[]): Promise<unknown> {
@@ -280,8 +302,7 @@ export class PageNavigatorManager {
     if (node.target === null) throw new TypeError('The node to replace with has no "target"');
     const route = this.materialRoute(node.params, node.target, false, false);
     const navigator = this.navigator();
-    const current = navigator.currentRoute;
-    if (current === null) throw new Error('The embedded navigator has no page to replace');
+    const current = this.currentPage(navigator);
     // No report goes back for this page: a host that names it in the node's "identifier"
     // finds that name in the "pageIdentifier" of every later report about the page.
     if (node.identifier !== null && node.identifier !== '') keyRouteForHost(route, node.identifier);
