@@ -78,6 +78,8 @@ export class HostController {
   private unsubscribeStack: (() => void) | null = null;
   private readonly pushes = new Map<number, { key: number; outcome: CallOutcome | null }>();
   private pushCount = 0;
+  private readonly replaces = new Map<number, CallOutcome | null>();
+  private replaceCount = 0;
   // Envelopes the host ends of earlier module starts carried.
   private earlierEnvelopes = 0;
   // Why the module page of this start has not come up, once that is known.
@@ -237,6 +239,37 @@ export class HostController {
   /** The host's back gesture. */
   gesture(): Promise<void> {
     return this.requireProtocol().stack.gesture();
+  }
+
+  /** Closes the top module page or dialog with a "dismiss" action. */
+  dismiss(): Promise<void> {
+    return this.requireProtocol().stack.dismiss();
+  }
+
+  /** Closes every page above the page `key` (module pages with one "popTo"). */
+  popTo(key: number): Promise<void> {
+    return this.requireProtocol().stack.popTo(key);
+  }
+
+  /**
+   * Sends a "replace" action naming a module route and gives back a number to follow it by:
+   * `replaceState(n)` is the module's answer once it has come (which, when the module
+   * replaced a page, is when that page closes), else null.
+   */
+  startReplace(target: string, params: Record<string, unknown> | null = null): number {
+    const id = ++this.replaceCount;
+    this.replaces.set(id, null);
+    void this.requireProtocol()
+      .stack.replace(target, params)
+      .then((outcome) => this.replaces.set(id, outcome));
+    return id;
+  }
+
+  /** The answer to the replace `id` of `startReplace`, or null while the module has not answered. */
+  replaceState(id: number): CallOutcome | null {
+    const outcome = this.replaces.get(id);
+    if (outcome === undefined) throw new Error(`no replace ${id}`);
+    return outcome;
   }
 
   /** Closes every page above the host's home page. */

@@ -53,8 +53,9 @@ export type TrafficState = {
   envelopes: number;
 };
 
-// The actions whose reply the module gives only when the page they opened closes.
-const OPENING_ACTIONS = new Set(['push', 'present']);
+// The actions whose reply the module gives only when the page they opened closes ("replace"
+// answers at once when it changes nothing, else when its new page closes).
+const OPENING_ACTIONS = new Set(['push', 'present', 'replace']);
 
 function opensAPage(channel: string | null, value: unknown): boolean {
   if (channel !== STACK_CHANNEL || typeof value !== 'object' || value === null) return false;

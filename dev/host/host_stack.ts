@@ -74,15 +74,6 @@ export function pageWithIdentifier(stack: HostStack, identifier: string): HostPa
   return stack.find((p) => p.kind === 'flutter' && p.identifier === identifier) ?? null;
 }
 
-/** The oldest page of a host push of `target` still waiting for its identifier, or null. */
-export function openingPage(stack: HostStack, target: string): HostPage | null {
-  return (
-    stack.find(
-      (p) => p.kind === 'flutter' && p.openedBy === 'host' && p.state === 'opening' && p.target === target,
-    ) ?? null
-  );
-}
-
 /** The stack with the page `key` changed by `change`. */
 export function updatePage(stack: HostStack, key: number, change: Partial<Omit<HostPage, 'key'>>): HostStack {
   return stack.map((p) => (p.key === key ? { ...p, ...change } : p));

@@ -18,7 +18,6 @@ import {
   type HostStack,
   initialStack,
   modulePageBelow,
-  openingPage,
   pageWithIdentifier,
   pushPage,
   removePage,
@@ -318,21 +317,101 @@ export class StackHost {
     await this.closeModulePage(top, 'gesture');
   }
 
+  /**
+   * Closes the top page as the host's back button does, with a "dismiss" action for a module
+   * page or dialog (as a host closes a page it presented). A host page closes at once.
+   */
+  async dismiss(): Promise<void> {
+    const top = topPage(this.current);
+    if (this.current.length === 1) {
+      this.note('dismiss on the home page: nothing to close');
+      return;
+    }
+    if (top.kind === 'native') {
+      this.setStack(removePage(this.current, top.key), 'pop');
+      return;
+    }
+    await this.closeModulePage(top, 'dismiss');
+  }
+
+  /**
+   * Closes every page above the page `key`: host pages at once, module pages and dialogs with
+   * one "popTo" whose nodes are theirs, bottom first (the module pops one route per node,
+   * the top first). Each leaves the stack when the module reports its removal.
+   */
+  async popTo(key: number): Promise<void> {
+    const at = this.current.findIndex((p) => p.key === key);
+    if (at < 0) {
+      this.note(`popTo: the host has no page ${key}`);
+      return;
+    }
+    const above = this.current.slice(at + 1);
+    // A push still on its way is popped too: the module opens it before it reads the pop.
+    const modulePages = above.filter((p) => p.kind === 'flutter' && p.state !== 'closing');
+    this.setStack(
+      this.current.filter((p, i) => i <= at || p.kind === 'flutter'),
+      'pop',
+    );
+    if (modulePages.length === 0) return;
+    await this.closeModulePages(modulePages, 'popTo');
+  }
+
+  /**
+   * Sends a "replace" action naming the module route `target`: the module puts that page in
+   * place of its current one only while a home-page push has replaced a page (and says so by
+   * answering only when the new page closes); otherwise it answers true and changes nothing.
+   */
+  async replace(target: string, params: Record<string, unknown> | null = null): Promise<CallOutcome> {
+    const page: HostPage = {
+      key: -1,
+      kind: 'flutter',
+      target,
+      params: toPlain(params),
+      title: null,
+      identifier: null,
+      dialog: false,
+      openedBy: 'host',
+      state: 'opening',
+    };
+    const outcome = await this.invoke({
+      nodes: [nodeMap(page, 'replace', {}, params)],
+      action: 'replace',
+      animated: true,
+    });
+    this.note(`replace with ${target} answered: ${plainText(outcome as PlainValue)}`);
+    return outcome;
+  }
+
   /** Closes every page above the home page: host pages at once, module pages with one "popToRoot". */
   async popToHome(): Promise<void> {
-    const modulePages = this.current.filter((p) => p.kind === 'flutter' && p.state !== 'opening');
+    // A push still on its way is popped too: the module opens it before it reads the pop.
+    const modulePages = this.current.filter((p) => p.kind === 'flutter' && p.state !== 'closing');
     this.setStack(
       this.current.filter((p, i) => i === 0 || p.kind === 'flutter'),
       'pop',
     );
     if (modulePages.length === 0) return;
-    for (const p of modulePages) this.setStack(updatePage(this.current, p.key, { state: 'closing' }), 'pop');
+    await this.closeModulePages(modulePages, 'popToRoot');
+  }
+
+  // One multi-pop for `pages` (bottom first). The removal reports take them off; a page still
+  // waiting for its report once the module has answered was not removed: it is open again.
+  private async closeModulePages(pages: readonly HostPage[], action: 'popTo' | 'popToRoot'): Promise<void> {
+    const generation = this.generation;
+    for (const p of pages) this.setStack(updatePage(this.current, p.key, { state: 'closing' }), 'pop');
     const outcome = await this.invoke({
-      nodes: modulePages.map((p) => nodeMap(p, 'popToRoot')),
-      action: 'popToRoot',
+      nodes: pages.map((p) => nodeMap(p, action)),
+      action,
       animated: true,
     });
-    this.note(`popToRoot answered: ${plainText(outcome as PlainValue)}`);
+    this.note(`${action} answered: ${plainText(outcome as PlainValue)}`);
+    if (generation !== this.generation) return;
+    for (const p of pages) {
+      if (this.current.some((q) => q.key === p.key && q.state === 'closing')) {
+        this.note(`${action}: the module did not report the removal of ${p.identifier ?? p.target}`);
+        this.setStack(updatePage(this.current, p.key, { state: 'open' }), action);
+      }
+    }
   }
 
   /** Sends an application lifecycle message: 0 created, 1 foreground, 2 background. */
@@ -352,17 +431,20 @@ export class StackHost {
     );
   }
 
-  private async closeModulePage(page: HostPage, action: 'pop' | 'gesture'): Promise<void> {
+  private async closeModulePage(page: HostPage, action: 'pop' | 'dismiss' | 'gesture'): Promise<void> {
     const generation = this.generation;
     this.setStack(updatePage(this.current, page.key, { state: 'closing' }), action);
     const outcome = await this.invoke({ nodes: [nodeMap(page, action)], action, animated: true });
     if (generation !== this.generation) return;
     const stillThere = this.current.some((p) => p.key === page.key);
-    if ('result' in outcome && (outcome.result === true || outcome.result === AT_BOTTOM)) {
-      // A "gesture" pop is not reported, and a module at its bottom has no such page:
-      // either way the page leaves the host's stack now.
-      if (outcome.result === AT_BOTTOM) this.note(`the module had no page to ${action} (${AT_BOTTOM})`);
+    if ('result' in outcome && outcome.result === true) {
+      // A "gesture" pop is not reported: the page leaves the host's stack now.
       if (stillThere) this.setStack(removePage(this.current, page.key), action);
+    } else if ('result' in outcome && outcome.result === AT_BOTTOM) {
+      // The module popped nothing: its bottom page (a home page that took the blank first
+      // page's place) stays, and so does the host's page for it.
+      this.note(`the module kept its bottom page ${page.target} (${AT_BOTTOM})`);
+      if (stillThere) this.setStack(updatePage(this.current, page.key, { state: 'open' }), action);
     } else {
       this.note(`${action} of ${page.target} failed: ${plainText(outcome as PlainValue)}`);
       if (stillThere) this.setStack(updatePage(this.current, page.key, { state: 'open' }), action);
@@ -439,10 +521,11 @@ export class StackHost {
         return;
       case 'replace': {
         if (pageType !== 'flutter' || target === null) return; // the module refuses it; its push answers with the error
-        const page = openingPage(this.current, target);
+        const page = this.unidentifiedPush(target);
         if (!page) break;
         const replaced = modulePageBelow(this.current, page.key);
-        let next = updatePage(this.current, page.key, { identifier, state: 'open' });
+        const state = page.state === 'closing' ? 'closing' : 'open';
+        let next = updatePage(this.current, page.key, { identifier, state });
         if (replaced) next = removePage(next, replaced.key);
         this.replaceAllowed = true;
         this.setStack(next, 'replace');
@@ -468,15 +551,33 @@ export class StackHost {
     this.note(`ignored a node report: ${plainText(toPlain(report))}`);
   }
 
+  /**
+   * The oldest host push of `target` whose page has no identifier yet: on its way, or already
+   * asked to close by a pop sent after it (the module opens it before it reads the pop).
+   */
+  private unidentifiedPush(target: string): HostPage | null {
+    return (
+      this.current.find(
+        (p) =>
+          p.kind === 'flutter' &&
+          p.openedBy === 'host' &&
+          p.identifier === null &&
+          p.state !== 'open' &&
+          p.target === target,
+      ) ?? null
+    );
+  }
+
   private onBoundaryNode(node: Container): void {
     const target = readOptString(node, 'target');
     const identifier = readOptString(node, 'identifier');
-    const page = target === null ? null : openingPage(this.current, target);
+    const page = target === null ? null : this.unidentifiedPush(target);
     if (!page || identifier === null) {
       this.note(`a boundary node matched no push of the host: ${plainText(toPlain(node))}`);
       return;
     }
-    this.setStack(updatePage(this.current, page.key, { identifier, state: 'open' }), 'push');
+    const state = page.state === 'closing' ? 'closing' : 'open';
+    this.setStack(updatePage(this.current, page.key, { identifier, state }), 'push');
   }
 
   private onRemoval(report: Container): void {

@@ -109,6 +109,18 @@ export type HostHandle = {
   back(): Promise<void>;
   /** The host's back gesture; resolves when the module has answered. */
   gesture(): Promise<void>;
+  /** Closes the top module page or dialog with a "dismiss" action; resolves when the module has answered. */
+  dismiss(): Promise<void>;
+  /** Closes every page above the page `key` (module pages with one "popTo"); resolves when answered. */
+  popTo(key: number): Promise<void>;
+  /**
+   * Sends a "replace" action naming a module route; resolves when it is sent, and `outcome`
+   * when the module answers (at once with true, or, when it replaced a page, once that page closes).
+   */
+  replace(
+    target: string,
+    params?: Record<string, unknown> | null,
+  ): Promise<{ outcome(timeoutMs?: number): Promise<CallOutcome> }>;
   /** Closes every page above the host's home page. */
   popToHome(): Promise<void>;
   /** Sends an application lifecycle message: 0 created, 1 foreground, 2 background. */
@@ -304,6 +316,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       page.evaluate(([t, p]) => window.hostApp!.openHostPage(t, p), [target, params] as const),
     back: () => page.evaluate(() => window.hostApp!.back()),
     gesture: () => page.evaluate(() => window.hostApp!.gesture()),
+    dismiss: () => page.evaluate(() => window.hostApp!.dismiss()),
+    popTo: (key) => page.evaluate((k) => window.hostApp!.popTo(k), key),
+    async replace(target, params = null) {
+      const id = await page.evaluate(([t, p]) => window.hostApp!.startReplace(t, p), [
+        target,
+        params,
+      ] as const);
+      return {
+        outcome: (ms = timeoutMs) =>
+          pollUntil(
+            `the answer to the replace with ${target}`,
+            ms,
+            async () => (await page.evaluate((n) => window.hostApp!.replaceState(n), id)) ?? undefined,
+          ),
+      };
+    },
     popToHome: () => page.evaluate(() => window.hostApp!.popToHome()),
     sendApplicationState: (state) => page.evaluate((s) => window.hostApp!.sendApplicationState(s), state),
     stack: () => page.evaluate(() => window.hostApp!.stack),
