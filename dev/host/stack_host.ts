@@ -242,7 +242,11 @@ export class StackHost {
    * module's answer, which comes when the page closes.
    */
   replace(target: string, params: Record<string, unknown> | null = null): Promise<CallOutcome> {
-    const replaced = topModulePage(this.current);
+    // A page, not a dialog: the module closes the dialogs over its page (each reported
+    // removed) and replaces the page below them. A push still on its way counts: the module
+    // opens it before it reads the replace.
+    const replaced =
+      this.current.findLast((p) => p.kind === 'flutter' && !p.dialog && p.state !== 'closing') ?? null;
     if (!this.replaceAllowed || replaced === null) {
       this.note(`replace of ${target} not sent: it follows a home-page push only`);
       return Promise.resolve({ error: { code: 'host-error', message: 'no home-page push to replace' } });
@@ -354,32 +358,6 @@ export class StackHost {
     );
     if (modulePages.length === 0) return;
     await this.closeModulePages(modulePages, 'popTo');
-  }
-
-  /**
-   * Sends a "replace" action naming the module route `target`: the module puts that page in
-   * place of its current one only while a home-page push has replaced a page (and says so by
-   * answering only when the new page closes); otherwise it answers true and changes nothing.
-   */
-  async replace(target: string, params: Record<string, unknown> | null = null): Promise<CallOutcome> {
-    const page: HostPage = {
-      key: -1,
-      kind: 'flutter',
-      target,
-      params: toPlain(params),
-      title: null,
-      identifier: null,
-      dialog: false,
-      openedBy: 'host',
-      state: 'opening',
-    };
-    const outcome = await this.invoke({
-      nodes: [nodeMap(page, 'replace', {}, params)],
-      action: 'replace',
-      animated: true,
-    });
-    this.note(`replace with ${target} answered: ${plainText(outcome as PlainValue)}`);
-    return outcome;
   }
 
   /** Closes every page above the home page: host pages at once, module pages with one "popToRoot". */

@@ -94,8 +94,6 @@ class Player {
   private pushLines = 0;
   private popLines = 0;
   private pending: Promise<unknown>[] = [];
-  /** A home-page push has gone out since the last replace: the module's next replace acts. */
-  private homePageReplaced = false;
   /** What each operation played did ("tapped", "answered", "no dialog on top" …), in order. */
   readonly done: string[] = [];
   /** The last stack messages and host notes, for a failure's report. */
@@ -117,7 +115,6 @@ class Player {
     await h.waitForIdle(20_000);
     this.readTraffic(await this.newEvents(), [], true);
     this.leavingSince.clear();
-    this.homePageReplaced = false;
     this.pending = [];
   }
 
@@ -172,7 +169,6 @@ class Player {
         return 'sent';
       }
       case 'homePush':
-        this.homePageReplaced = true;
         await h.host.push(op.route, { homePage: true, boundary: true });
         return 'sent';
       case 'back':
@@ -194,9 +190,6 @@ class Player {
         await h.host.popToHome();
         return 'answered';
       case 'replace':
-        // A replace that acts puts a page in place of the module's current one without a
-        // report: the reference host cannot follow it until it names the page it puts there.
-        if (this.homePageReplaced) return 'left out: it would act, and the host cannot follow it yet';
         await h.host.replace(op.route);
         return 'sent';
       case 'openDialog': {
@@ -265,6 +258,12 @@ class Player {
     const moduleSide = live
       .slice(blankFirst ? 1 : 0)
       .map((l) => ({ id: l.id, dialog: l.dialog, name: l.dialog ? null : l.name }));
+    // A page the host put in place with "replace" has the host's own name ("host_<key>"),
+    // not the module's number: only its place, kind and route name are compared.
+    for (const [i, p] of stack.filter((q) => q.kind === 'flutter').entries()) {
+      if (/^host_\d+$/.test(p.identifier ?? '') && moduleSide[i] !== undefined)
+        hostSide[i]!.id = moduleSide[i]!.id;
+    }
     if (JSON.stringify(hostSide) !== JSON.stringify(moduleSide))
       problems.push(`host and module differ: host ${show(stack)}; module ${showLayers(live)}`);
 
