@@ -115,13 +115,13 @@ function chunkLoader(
     return seen;
   };
   let ahead = false;
-  const fetchedAhead = new Set<string>();
   /**
    * Fetches, without running, the chunks that the `load` calls `run` makes synchronously
-   * need: each becomes a `<link rel="preload" as="script">`, whose response the chunk's
-   * script takes when a later `load` adds it. Those `load` calls reject ("fetched ahead"),
-   * so nothing waits for code that is not run yet. A route the host will open first is
-   * fetched so while start-up runs, without compiling it in the middle of start-up.
+   * need: their scripts are added as by `load` (the engine compiles them as they stream in,
+   * and they only define their chunks), but those `load` calls reject ("fetched ahead") so
+   * that no chunk's code runs and nothing waits for it; a later `load` takes the defined
+   * chunks, or waits for the same arrivals. A route the host will open first is fetched so
+   * while start-up runs, and runs only when the push loads it.
    */
   const fetchAhead = (run: () => void): void => {
     ahead = true;
@@ -134,15 +134,8 @@ function chunkLoader(
   const load = (file: string): Promise<void> => {
     const ids = [...needs(name(file))];
     if (ahead) {
-      for (const id of ids) {
-        if (factories[id] || arrivals[id] || fetchedAhead.has(id)) continue;
-        fetchedAhead.add(id);
-        const link = document.createElement('link');
-        link.rel = 'preload';
-        link.as = 'script';
-        link.href = new URL(id, base).href;
-        document.head.appendChild(link);
-      }
+      // A failure is the later load's to meet: it fetches the chunk again.
+      for (const id of ids) arrive(id).catch(() => {});
       return Promise.reject(new Error(`the chunk ${name(file)} is fetched ahead, not run`));
     }
     return Promise.all(ids.map(arrive)).then(() => {});

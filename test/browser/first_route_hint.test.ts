@@ -8,8 +8,7 @@ import { type NativeWebView, startNativeWebView } from '../support/native_webvie
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 
 // The start parameter `firstRoute`: the host names the route it pushes first, and the
-// module fetches that route's code while it starts, not after the push (and runs it only
-// when the push comes). The built module in
+// module fetches that route's code while it starts, not after the push. The built module in
 // Chromium, as an Android host loads it.
 
 const STACK = 'page_stack';
@@ -75,8 +74,6 @@ describe('a host that names its first route', () => {
       // Nothing else comes before the first page: no warming, no HTTP client.
       await settle(view);
       expect(fetched).toEqual([chunkOf(stem)]);
-      // Fetched, not run: start-up compiles and runs none of it before the push.
-      expect(await view.page().evaluate(() => document.scripts.length)).toBe(1);
       void push(view, route);
       await view.page().locator(drawn).first().waitFor();
       expect(fetched.filter((f) => f === chunkOf(stem))).toHaveLength(1);
@@ -99,6 +96,27 @@ describe('a host that names its first route', () => {
     void push(view, 'pad_chat_center');
     await view.page().locator('[data-page="pad_chat_center"]').waitFor();
     expect(fetched[0]).toBe(chunkOf('chat_center_builder'));
+    expect(view.pageErrors()).toEqual([]);
+  });
+
+  test('a first route whose code fails to arrive ahead is loaded again by the push, and nothing is reported', async () => {
+    const { view, fetched } = await webView();
+    const file = chunkOf('chat_center_builder');
+    let healed = false;
+    await view
+      .page()
+      .route(`**/assets/${file}`, (route) =>
+        healed ? route.fallback() : route.fulfill({ status: 404, body: '' }),
+      );
+    await view.open({ query: 'firstRoute=pad_chat_center' });
+    await expect.poll(() => fetched).toEqual([file]);
+    await settle(view);
+    healed = true;
+    void push(view, 'pad_chat_center');
+    await view.page().locator('[data-page="pad_chat_center"]').waitFor();
+    expect(fetched.filter((f) => f === file)).toHaveLength(2);
+    expect(view.host.received('dev.flutter.pigeon.NativeFunctionApi.reportError')).toEqual([]);
+    expect(view.host.hostLog().filter((l) => l.level === 'e')).toEqual([]);
     expect(view.pageErrors()).toEqual([]);
   });
 });

@@ -17,9 +17,8 @@ export const RouterBuilder = {
    * Starts fetching the code of `route` now, if it is a route of the table (anything else is
    * ignored): the host's start parameter `firstRoute` names the route it pushes first, so
    * its code arrives while start-up runs instead of after the push. In the built module the
-   * code is only fetched (the chunk loader's `fetchAhead`), and is compiled and run when the
-   * push loads it, so that start-up has no more to run before the first page; elsewhere it
-   * is loaded. A failure is left to the push, which loads the code again.
+   * code is only fetched (the chunk loader's `fetchAhead`) and runs when the push loads it,
+   * so that start-up runs no route code before the first page; elsewhere it is loaded. A failure is left to the push, which loads the code again.
    */
   preload(route: string | null): void {
     const factory = routes.find(([name]) => name === route)?.[1];
