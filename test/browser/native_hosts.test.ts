@@ -7,8 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { SUPPORT_FLOOR } from '../../build/module_page_policy.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import { SEED } from '../../dev/service/index.ts';
-import { type MethodCall, MissingPluginException } from '../../src/platform/index.ts';
+import { MissingPluginException } from '../../src/platform/index.ts';
 import { launchChromium } from '../support/chromium.ts';
+import { popWhenAsked } from '../support/host_pops.ts';
 import {
   MODULE_ORIGIN,
   type NativeKind,
@@ -50,13 +51,7 @@ async function webView(kind: NativeKind, options: { lateBridge?: boolean; corsOr
   });
   const view = w;
   view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
-  view.host.handleMethods(STACK, (call: MethodCall) => {
-    const args = call.args as Map<string, unknown> | Record<string, unknown> | null;
-    const actionType = args instanceof Map ? args.get('actionType') : args?.actionType;
-    // A module page never closes itself: its back control asks, and the host pops it.
-    if (call.method === 'sendNodeToNative' && actionType === 'pop') void pop(view);
-    return null;
-  });
+  popWhenAsked(view.host);
   return view;
 }
 
@@ -64,7 +59,6 @@ const action = (view: NativeWebView, batch: Record<string, unknown>) =>
   view.host.invokeMethod(STACK, 'sendActionToFlutter', batch);
 const push = (view: NativeWebView, target: string) =>
   action(view, { nodes: [{ target, pageType: 'flutter' }], action: 'push', animated: true });
-const pop = (view: NativeWebView) => action(view, { nodes: [{ pageType: 'flutter' }], action: 'pop' });
 const callCenter = (view: NativeWebView) => view.page().locator('[data-page="pad_chat_center"]');
 const drawnWithData = (view: NativeWebView) =>
   callCenter(view).getByText('李老师', { exact: true }).first().waitFor();

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { CHUNK_LIMIT_MS } from '../../build/classic_chunks.ts';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import { PAGE_ERROR_TITLE } from '../../src/kit/error/page_error_view.tsx';
-import type { MethodCall } from '../../src/platform/index.ts';
 import { launchChromium } from '../support/chromium.ts';
+import { popWhenAsked } from '../support/host_pops.ts';
 import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 
@@ -46,12 +46,7 @@ async function webView(): Promise<NativeWebView> {
   w = await startNativeWebView({ kind: 'android', browser });
   const view = w;
   view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0, isRelease: true });
-  view.host.handleMethods(STACK, (call: MethodCall) => {
-    const args = call.args as Map<string, unknown> | Record<string, unknown> | null;
-    const actionType = args instanceof Map ? args.get('actionType') : args?.actionType;
-    if (call.method === 'sendNodeToNative' && actionType === 'pop') void pop(view);
-    return null;
-  });
+  popWhenAsked(view.host);
   return view;
 }
 

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { By } from 'selenium-webdriver';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SEED } from '../../dev/service/index.ts';
-import { type MethodCall, MissingPluginException } from '../../src/platform/index.ts';
+import { MissingPluginException } from '../../src/platform/index.ts';
+import { popWhenAsked } from '../support/host_pops.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 import { startWebKitNativeWebView, type WebKitNativeWebView } from '../support/webkit_native_webview.ts';
 
@@ -21,19 +22,13 @@ describe.each(['ios', 'android'] as const)('%s host in WebKit: the native road',
   beforeAll(async () => {
     w = await startWebKitNativeWebView(kind);
     w.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
-    w.host.handleMethods(STACK, (call: MethodCall) => {
-      const args = call.args as Map<string, unknown> | null;
-      // A module page never closes itself: its back control asks, and the host pops it.
-      if (call.method === 'sendNodeToNative' && args?.get('actionType') === 'pop') void pop();
-      return null;
-    });
+    popWhenAsked(w.host);
   }, 90_000);
   afterAll(() => w?.close());
 
   const action = (batch: Record<string, unknown>) => w.host.invokeMethod(STACK, 'sendActionToFlutter', batch);
   const push = (target: string, params: Record<string, unknown> | null = null) =>
     action({ nodes: [{ target, pageType: 'flutter', params }], action: 'push', animated: true });
-  const pop = () => action({ nodes: [{ pageType: 'flutter' }], action: 'pop' });
   const CALL_CENTER = '[data-page="pad_chat_center"]';
   const drawnWithData = () => w.waitForText(CALL_CENTER, ['李老师', '爸爸']);
   const tapBack = (page: string) =>

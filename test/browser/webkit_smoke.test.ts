@@ -6,10 +6,11 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
 import { type HarnessServer, startHarnessServer } from '../../dev/harness/harness_server.ts';
 import { type RunningService, startService } from '../../dev/service/index.ts';
-import { createCallbackCarrier, type MethodCall } from '../../src/platform/index.ts';
+import { createCallbackCarrier } from '../../src/platform/index.ts';
+import { popWhenAsked } from '../support/host_pops.ts';
 import { ScriptedHost } from '../support/scripted_host.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
-import { startWebKit, type WebKitSession } from '../support/webkit_driver.ts';
+import { startWebKit, WEBKIT_WAIT_MS, type WebKitSession, waitInWebKit } from '../support/webkit_driver.ts';
 
 // A smoke run of the built module in WebKit, the engine of every iOS host: WebKitGTK driven
 // through its WebDriver, with the iOS carrier. A script of the test host, loaded before
@@ -19,7 +20,6 @@ import { startWebKit, type WebKitSession } from '../support/webkit_driver.ts';
 // `window.moduleBridge.receive(text)`, as `callAsyncJavaScript` passes them. Start-up, the
 // call center drawn with its data, and a pop. Every wait is bounded.
 
-const WAIT_MS = 20_000;
 const SHIM = `(function () {
   var queue = [];
   var refused = [];
@@ -85,16 +85,7 @@ beforeAll(async () => {
   receive = fromModule;
   host = new ScriptedHost(carrier);
   host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0 });
-  host.handleMethods('page_stack', (call: MethodCall) => {
-    const args = call.args as Map<string, unknown> | Record<string, unknown> | null;
-    const actionType = args instanceof Map ? args.get('actionType') : args?.actionType;
-    if (call.method === 'sendNodeToNative' && actionType === 'pop')
-      void host.invokeMethod('page_stack', 'sendActionToFlutter', {
-        nodes: [{ pageType: 'flutter' }],
-        action: 'pop',
-      });
-    return null;
-  });
+  popWhenAsked(host);
 }, 90_000);
 
 afterAll(async () => {
@@ -111,35 +102,25 @@ function bounded<T>(what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`WebKit: ${what} did not happen within ${WAIT_MS} ms`)),
-      WAIT_MS,
+      () => reject(new Error(`WebKit: ${what} did not happen within ${WEBKIT_WAIT_MS} ms`)),
+      WEBKIT_WAIT_MS,
     );
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | null>): Promise<T> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const found = await probe();
-    if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error(`WebKit: ${what} did not happen within ${WAIT_MS} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 test('WebKit: the module starts on the iOS carrier, draws the call center with its data, and pops it', async () => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   await webkit.driver.get(`${server.url}module/index.html?platform=ios`);
   startPump();
-  await host.nextReady(0, WAIT_MS);
+  await host.nextReady(0, WEBKIT_WAIT_MS);
   expect(host.readyVersion).toBe(version);
   const pushed = host.invokeMethod('page_stack', 'sendActionToFlutter', {
     nodes: [{ target: 'pad_chat_center', pageType: 'flutter' }],
     action: 'push',
     animated: true,
   });
-  await waitFor('the call center with its contacts', async () => {
+  await waitInWebKit('the call center with its contacts', async () => {
     const text = (await webkit.driver.executeScript(
       'var p = document.querySelector(\'[data-page="pad_chat_center"]\'); return p ? p.innerText : "";',
     )) as string;
@@ -153,7 +134,7 @@ test('WebKit: the module starts on the iOS carrier, draws the call center with i
   expect(await webkit.driver.executeScript('return window.policyRefusals')).toEqual([]);
   // The policy the entry put in place is enforced here too: a connection elsewhere is refused.
   await webkit.driver.executeScript("fetch('https://elsewhere.example/x').catch(function () {});");
-  const refused = await waitFor('the refusal of a connection elsewhere', async () => {
+  const refused = await waitInWebKit('the refusal of a connection elsewhere', async () => {
     const seen = (await webkit.driver.executeScript('return window.policyRefusals')) as string[];
     return seen.length > 0 ? seen : null;
   });

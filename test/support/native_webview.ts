@@ -38,6 +38,7 @@ import { type RunningService, type ServiceOptions, startService } from '../../de
 import { type Carrier, createCallbackCarrier } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { launchChromium } from './chromium.ts';
+import { heldPaths } from './held_paths.ts';
 import { ScriptedHost } from './scripted_host.ts';
 
 /** The module page's origin in these tests: an https origin as an asset loader or scheme handler gives. */
@@ -203,7 +204,7 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
   const pageErrors: string[] = [];
   const violations: string[] = [];
   const routed: RoutedRequest[] = [];
-  const holds = new Map<string, Promise<void>>();
+  const holds = heldPaths();
   let page: Page;
 
   // The host end: texts from the page's main frame of the module's origin only.
@@ -283,7 +284,7 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
       entry.refused = preflightRefusal(answer, origin, request.method(), names);
       if (entry.refused !== null) return route.abort('accessdenied');
     }
-    await holds.get(url.pathname);
+    await holds.until(url.pathname);
     const { host: _host, 'content-length': _length, ...forward } = headers;
     const reply = await fetch(target, {
       method: request.method(),
@@ -311,14 +312,7 @@ export async function startNativeWebView(options: NativeWebViewOptions): Promise
     host,
     service,
     routed: () => routed.map((r) => ({ ...r })),
-    hold(path) {
-      let release: () => void = () => {};
-      holds.set(path, new Promise<void>((r) => (release = r)));
-      return () => {
-        holds.delete(path);
-        release();
-      };
-    },
+    hold: holds.hold,
     console: () => [...consoleLines],
     pageErrors: () => [...pageErrors],
     takePolicyViolations: () => violations.splice(0),

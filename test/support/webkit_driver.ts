@@ -175,3 +175,17 @@ export async function startWebKit(options: { acceptInsecureCerts?: boolean } = {
     throw e;
   }
 }
+
+/** How long a WebKit run waits for anything before it fails (every wait there is bounded). */
+export const WEBKIT_WAIT_MS = 20_000;
+
+/** Asks `probe` every 50 ms until it gives a value other than null; fails naming `what` after {@link WEBKIT_WAIT_MS}. */
+export async function waitInWebKit<T>(what: string, probe: () => T | null | Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + WEBKIT_WAIT_MS;
+  for (;;) {
+    const found = await probe();
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error(`WebKit: ${what} did not happen within ${WEBKIT_WAIT_MS} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

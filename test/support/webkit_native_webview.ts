@@ -38,11 +38,11 @@ import { CONTENT_TYPES, readTree } from '../../dev/harness/harness_server.ts';
 import { type RunningService, startService } from '../../dev/service/index.ts';
 import { createCallbackCarrier } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
+import { heldPaths } from './held_paths.ts';
 import { ScriptedHost } from './scripted_host.ts';
 import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from './test_certificate.ts';
-import { startWebKit, type WebKitSession } from './webkit_driver.ts';
+import { startWebKit, WEBKIT_WAIT_MS, type WebKitSession, waitInWebKit } from './webkit_driver.ts';
 
-const WAIT_MS = 20_000;
 const BUILT_SERVICE_ORIGIN = new URL(SETTINGS_DEFAULTS.apiBaseProduction).origin;
 
 /** Which native host is played: its carrier, and the platform the module is told. */
@@ -140,7 +140,7 @@ export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): 
   const build = await ensureHarnessBuild();
   const built = await readTree(build.distDir);
   const tls = { cert: SELF_SIGNED_CERT, key: SELF_SIGNED_KEY };
-  const holds = new Map<string, Promise<void>>();
+  const holds = heldPaths();
   const asked: string[] = [];
   let service: RunningService | null = null;
   let files = new Map<string, Buffer>();
@@ -158,7 +158,7 @@ export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): 
       const url = new URL(req.url ?? '/', 'https://x');
       asked.push(`${req.method} ${url.pathname}`);
       const body = await bodyOf(req);
-      await holds.get(url.pathname);
+      await holds.until(url.pathname);
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
         if (name === 'host' || name === 'connection' || name === 'content-length' || value === undefined)
@@ -250,15 +250,6 @@ export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): 
     startPump();
   };
 
-  const waitFor = async <T>(what: string, probe: () => T | null | Promise<T | null>): Promise<T> => {
-    const deadline = Date.now() + WAIT_MS;
-    for (;;) {
-      const found = await probe();
-      if (found !== null) return found;
-      if (Date.now() > deadline) throw new Error(`WebKit: ${what} did not happen within ${WAIT_MS} ms`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
   const run = <T>(script: string, ...args: unknown[]) =>
     webkit.driver.executeScript(script, ...args) as Promise<T>;
 
@@ -274,37 +265,30 @@ export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): 
       await navigate(() =>
         webkit.driver.get(`${moduleOrigin}/index.html?platform=${kind}${query ? `&${query}` : ''}`),
       );
-      return host.nextReady(before, WAIT_MS);
+      return host.nextReady(before, WEBKIT_WAIT_MS);
     },
     async reload() {
       const before = host.readySignals;
       await navigate(() => webkit.driver.navigate().refresh());
-      return host.nextReady(before, WAIT_MS);
+      return host.nextReady(before, WEBKIT_WAIT_MS);
     },
     waitForText: (selector, texts) =>
-      waitFor(`${selector} showing ${texts.join(', ')}`, async () => {
+      waitInWebKit(`${selector} showing ${texts.join(', ')}`, async () => {
         const text = await run<string>(
           'var e = document.querySelector(arguments[0]); return e ? e.innerText : "";',
           selector,
         );
         return texts.every((t) => text.includes(t)) ? text : null;
       }),
-    waitFor,
+    waitFor: waitInWebKit,
     run,
-    hold(path) {
-      let release: () => void = () => {};
-      holds.set(path, new Promise<void>((r) => (release = r)));
-      return () => {
-        holds.delete(path);
-        release();
-      };
-    },
+    hold: holds.hold,
     asked: () => [...asked],
     console: () => [...lines],
     policyRefusals: () => run<string[]>('return window.policyRefusals || []'),
     async close() {
       await stopPump();
-      for (const release of holds.keys()) holds.delete(release);
+      holds.forget();
       host.close();
       await webkit.close();
       moduleServer.closeAllConnections();

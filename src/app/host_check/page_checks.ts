@@ -1,4 +1,5 @@
 import { hostApiChannel } from '../../api/channel/host_apis.ts';
+import { SystemChromeV2 } from '../../kit/style/system_chrome_v2.ts';
 import {
   type HostPlatform,
   JSON_BRIDGE_CHANNEL,
@@ -41,18 +42,6 @@ export async function checkJsonBridge(): Promise<CheckResult> {
   }
 }
 
-/** The style the module sends on Android, as the check sends it. */
-const BAR_STYLE = {
-  statusBarColor: 0,
-  statusBarIcons: 'dark',
-  statusBarBrightness: 'light',
-  navigationBarColor: 0xff000000,
-  navigationBarIcons: 'light',
-  navigationBarDividerColor: null,
-  statusBarContrastEnforced: null,
-  navigationBarContrastEnforced: null,
-};
-
 /**
  * The system-bar channel: on Android the module's style answered in time with JSON (a
  * "no reply" means the host does not style its bars for the module's pages); on iOS the
@@ -64,7 +53,7 @@ export async function checkSystemBars(platform: HostPlatform): Promise<CheckResu
     return passed(name, 'nothing on iOS: the module sends no system-bar style there', 'nothing sent (iOS)');
   const expected = `a JSON reply (for example true) to the module's style, within ${ANSWER_DEADLINE_MS} ms`;
   const codec = JSONMessageCodec.instance;
-  const answer = await callChannel(SYSTEM_BARS_CHANNEL, codec.encodeMessage(BAR_STYLE));
+  const answer = await callChannel(SYSTEM_BARS_CHANNEL, codec.encodeMessage(SystemChromeV2.toMap()));
   if (answer.kind === 'late') return failed(name, expected, `no answer within ${ANSWER_DEADLINE_MS} ms`);
   if (answer.bytes === null)
     return failed(name, expected, '"no reply": the host has no handler, so its bars keep its own style');
