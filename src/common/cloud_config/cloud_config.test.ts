@@ -186,6 +186,20 @@ describe('failures of the request or the reply', () => {
     });
   });
 
+  test.each<[string, string, (cb: CloudConfigCallback<ConfigEntry>) => void]>([
+    ['system', '/parent/api/v1/sys/config/list', (cb) => sys.getSysConfigWithSingleKey('k', 'zeb', cb)],
+    ['child', '/parent/api/v1/user/config/list', (cb) => user.getUserConfigWithSingleKey('k', 'zeb', cb)],
+  ])(
+    'a %s single-key query whose reply lists several entries answers the first',
+    async (_name, list, start) => {
+      const first = '{"block":"zeb","key":"k","value":"first","desc":""}';
+      const second = '{"block":"zeb","key":"k","value":"second","desc":""}';
+      service.failNext(list, { body: `{"errcode":0,"data":{"list":[${first},${second}]}}` });
+      const a = await ask<ConfigEntry>(start);
+      expect([a.data?.value, a.error, a.calls]).toEqual(['first', null, 1]);
+    },
+  );
+
   test('a single-key query passes a failure on unchanged', async () => {
     service.failNext('/parent/api/v1/user/config/list', { errcode: 7, errmsg: 'busy' });
     expect(await ask<ConfigEntry>((cb) => user.getUserConfigWithSingleKey('k', 'zeb', cb))).toEqual({

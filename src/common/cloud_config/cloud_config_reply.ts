@@ -52,3 +52,16 @@ export function settle<T>(
     },
   );
 }
+
+/**
+ * A list query's callback that answers `callback` with the list's first entry: neither data
+ * nor error when the list is empty, the list's error when it failed.
+ */
+export function firstEntry<T>(
+  callback: (data: T | null, error: string | null) => void,
+): (list: readonly T[] | null, error: string | null) => void {
+  return (list, error) => {
+    if (list === null) callback(null, error);
+    else callback(list[0] ?? null, null);
+  };
+}

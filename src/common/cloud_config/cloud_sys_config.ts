@@ -1,6 +1,6 @@
 import type { CloudConfigService, ConfigEntry } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from './cloud_config_callback.ts';
-import { settle } from './cloud_config_reply.ts';
+import { firstEntry, settle } from './cloud_config_reply.ts';
 
 /**
  * System configuration through callbacks: entries that are the same for every user, such
@@ -25,9 +25,6 @@ export class CloudSysConfig {
 
   /** The first entry for `key` in `block`; neither data nor error when the service has none. */
   getSysConfigWithSingleKey(key: string, block: string, callback: CloudConfigCallback<ConfigEntry>): void {
-    this.getSysConfigWithKeys(key, block, (list, error) => {
-      if (list === null) callback(null, error);
-      else callback(list[0] ?? null, null);
-    });
+    this.getSysConfigWithKeys(key, block, firstEntry(callback));
   }
 }

@@ -1,6 +1,6 @@
 import type { CloudConfigService, ConfigEntry } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from './cloud_config_callback.ts';
-import { settle } from './cloud_config_reply.ts';
+import { firstEntry, settle } from './cloud_config_reply.ts';
 
 /**
  * The bound child's configuration through callbacks: the parent's choices for the child's
@@ -24,10 +24,7 @@ export class CloudUserConfig {
 
   /** The child's first entry for `key` in `block`; neither data nor error when none is stored. */
   getUserConfigWithSingleKey(key: string, block: string, callback: CloudConfigCallback<ConfigEntry>): void {
-    this.getUserConfigWithKey(key, block, (list, error) => {
-      if (list === null) callback(null, error);
-      else callback(list[0] ?? null, null);
-    });
+    this.getUserConfigWithKey(key, block, firstEntry(callback));
   }
 
   /** Stores `value` under `key` in `block` for the child; answers the entry as stored. */
