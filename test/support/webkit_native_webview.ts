@@ -29,12 +29,12 @@
  *   kept for the test.
  * - Every wait is bounded.
  */
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
-import { CONTENT_TYPES, readTree } from '../../dev/harness/harness_server.ts';
+import { CONTENT_TYPES, readBody, readTree } from '../../dev/harness/harness_server.ts';
 import { type RunningService, startService } from '../../dev/service/index.ts';
 import { createCallbackCarrier } from '../../src/platform/index.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
@@ -126,15 +126,6 @@ function listen(server: Server): Promise<string> {
   });
 }
 
-function bodyOf(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 /** Starts WebKitGTK, the two https origins and the stand-in service; see the file comment. */
 export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): Promise<WebKitNativeWebView> {
   const build = await ensureHarnessBuild();
@@ -157,7 +148,7 @@ export async function startWebKitNativeWebView(kind: WebKitNativeKind = 'ios'): 
     void (async () => {
       const url = new URL(req.url ?? '/', 'https://x');
       asked.push(`${req.method} ${url.pathname}`);
-      const body = await bodyOf(req);
+      const body = await readBody(req);
       await holds.until(url.pathname);
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
