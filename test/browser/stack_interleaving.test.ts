@@ -96,6 +96,10 @@ class Player {
   private pending: Promise<unknown>[] = [];
   /** What each operation played did ("tapped", "answered", "no dialog on top" …), in order. */
   readonly done: string[] = [];
+  /** The operation being started has none other on its way beside it. */
+  private alone = true;
+  /** Keys of host pages a close was sent for. */
+  private readonly toClose = new Set<number>();
   /** The last stack messages and host notes, for a failure's report. */
   readonly trail: string[] = [];
 
@@ -115,6 +119,7 @@ class Player {
     await h.waitForIdle(20_000);
     this.readTraffic(await this.newEvents(), [], true);
     this.leavingSince.clear();
+    this.toClose.clear();
     this.pending = [];
   }
 
@@ -122,6 +127,9 @@ class Player {
   async play(ops: readonly StackOperation[]): Promise<{ at: number; problems: string[] } | null> {
     for (let i = 0; i < ops.length; i++) {
       const op = ops[i]!;
+      // Only an operation played alone has a known target: with others on their way, the
+      // host's top page may have changed by the time it acts.
+      this.alone = this.pending.length === 0 && !op.overlap;
       const started = this.perform(op)
         .catch((e: unknown) => `failed to run: ${TRACE ? String(e) : String(e).split('\n')[0]}`)
         .then((what) => {
@@ -172,21 +180,27 @@ class Player {
         await h.host.push(op.route, { homePage: true, boundary: true });
         return 'sent';
       case 'back':
-        await h.host.back();
-        return 'answered';
       case 'dismiss':
-        await h.host.dismiss();
+      case 'gesture': {
+        const stack = await h.host.stack();
+        if (stack.length > 1) this.closing(stack.slice(-1));
+        await (op.kind === 'back'
+          ? h.host.back()
+          : op.kind === 'dismiss'
+            ? h.host.dismiss()
+            : h.host.gesture());
         return 'answered';
-      case 'gesture':
-        await h.host.gesture();
-        return 'answered';
+      }
       case 'popTo': {
         const stack = await h.host.stack();
         if (stack.length < 2) return 'nothing above the home page';
-        await h.host.popTo(stack[op.pick % (stack.length - 1)]!.key);
+        const at = op.pick % (stack.length - 1);
+        this.closing(stack.slice(at + 1));
+        await h.host.popTo(stack[at]!.key);
         return 'answered';
       }
       case 'popToRoot':
+        this.closing((await h.host.stack()).slice(1));
         await h.host.popToHome();
         return 'answered';
       case 'replace':
@@ -267,6 +281,16 @@ class Player {
     if (JSON.stringify(hostSide) !== JSON.stringify(moduleSide))
       problems.push(`host and module differ: host ${show(stack)}; module ${showLayers(live)}`);
 
+    // What the host closed is gone, but for the module's bottom page (a home page that took
+    // the blank first page's place), which the module keeps.
+    const bottom = blankFirst ? null : stack.find((p) => p.kind === 'flutter');
+    for (const key of this.toClose) {
+      const page = stack.find((p) => p.key === key);
+      if (page !== undefined && page !== bottom)
+        problems.push(`the host closed ${page.target} (${page.identifier}), but it is still there`);
+    }
+    this.toClose.clear();
+
     const count = this.pushLines - this.popLines;
     if (count !== live.length)
       problems.push(`route count ${count}, but the navigator holds ${live.length} routes`);
@@ -302,6 +326,12 @@ class Player {
         `${waitingPushes} host pushes wait for their pages, but the host shows ${hostPushed} pages it pushed`,
       );
     return problems;
+  }
+
+  /** Pages the host was asked to close: they must be gone once it has settled (see `check`). */
+  private closing(pages: HostStack): void {
+    if (!this.alone) return;
+    for (const p of pages) if (p.state !== 'closing') this.toClose.add(p.key);
   }
 
   /** The host's events after the last one read. */
