@@ -66,6 +66,7 @@ describe('the harness answers only requests to its own names', () => {
     ['a rebinding domain', 'evil.example:PORT'],
     ['a rebinding domain without a port', 'evil.example'],
     ['its own name on another port', '127.0.0.1:1'],
+    ['its own name without a port (the port a browser leaves out is 80, not this one)', 'localhost'],
     ['a name ending in its own', 'evil.127.0.0.1:PORT'],
     ['another loopback address', '127.0.0.2:PORT'],
     ['an empty Host', ''],
