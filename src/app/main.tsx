@@ -62,8 +62,10 @@ function reportToHost(error: string, stackTrace: string): void {
  */
 export async function main(): Promise<void> {
   // Not a step: the first route's code, when the host has named it, is fetched while the
-  // host answers and the steps run.
-  RouterBuilder.preload(new URLSearchParams(window.location.search).get('firstRoute'));
+  // host answers and the steps run. It is asked for in a task of its own, so that the
+  // entry's evaluation, which asked the host for the release flag, ends first.
+  const firstRoute = new URLSearchParams(window.location.search).get('firstRoute');
+  setTimeout(() => RouterBuilder.preload(firstRoute), 0);
   // 1. Bind to the host, so that host channels work before the root view exists, and
   // 2. ask for the release flag, which decides how captured errors are handled.
   const isRelease = await releaseAnswer();
