@@ -450,6 +450,29 @@ describe('module pushes, pops, dialogs and sheets', () => {
     expect(world.routeNames()).toEqual(['/', 'pad_chat_center', null]);
   });
 
+  test('a module pop over two module pages names the upper one, not the one below it', async () => {
+    world = await startStackWorld();
+    hostPush('pad_chat_center');
+    hostPush('pad_plan_calendar');
+    await world.settle();
+    const upper = world.top()!;
+    const before = world.sent().length;
+    world.stack.pop();
+    await world.settle();
+    expect(world.sentBytes().slice(before)).toEqual([
+      report([
+        ['target', null],
+        ['pageType', 'null'],
+        ['params', new Map()],
+        ['actionType', 'pop'],
+        ['homePage', null],
+        ['animated', true],
+        ['identifier', ''],
+        ['pageIdentifier', id(upper, 'pad_plan_calendar')],
+      ]),
+    ]);
+  });
+
   test.each([
     ['dialog', 'DialogRoute', showDialog],
     ['bottom sheet', 'ModalBottomSheetRoute', showModalBottomSheet],
