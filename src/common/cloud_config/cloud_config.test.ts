@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Fault, type RunningService, SEED, startService } from '../../../dev/service/index.ts';
 import { hostNet } from '../../../test/support/host_net.ts';
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
@@ -7,6 +7,7 @@ import { DeviceInfoApi } from '../../api/channel/message.ts';
 import type { ConfigEntry } from '../../kit/services/module_services.ts';
 import type { CloudConfigCallback } from './cloud_config_callback.ts';
 import { CloudConfigItem } from './cloud_config_item.ts';
+import { settle } from './cloud_config_reply.ts';
 import { createCloudConfigService } from './cloud_config_service.ts';
 import { CloudSysConfig } from './cloud_sys_config.ts';
 import { CloudUserConfig } from './cloud_user_config.ts';
@@ -207,6 +208,56 @@ describe('failures of the request or the reply', () => {
       error: 'busy',
       calls: 1,
     });
+  });
+});
+
+describe('the one answer of a callback', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeAll(() => {
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    unhandled.length = 0;
+  });
+  afterAll(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+  const later = () => new Promise((r) => setTimeout(r, 30));
+
+  test.each<[string, (cb: CloudConfigCallback<unknown>) => void]>([
+    ['a list query', (cb) => sys.getSysConfigWithKeys('enlightenment_activity_switch', 'zeb', cb)],
+    ['a single-key query', (cb) => user.getUserConfigWithSingleKey('baidu_netdisk_func_switch', 'zeb', cb)],
+    ['an update', (cb) => user.setUserConfig('zeb', 'book_video_drag_func_switch', '0', cb)],
+    [
+      'a refused update',
+      (cb) => {
+        service.failNext('/parent/api/v1/user/config/set', { errcode: 7, errmsg: 'busy' });
+        user.setUserConfig('zeb', 'k', '0', cb);
+      },
+    ],
+  ])(
+    '%s whose callback fails is not answered again, and the failure stays uncaught',
+    async (_name, start) => {
+      const fault = new Error('the callback failed');
+      let calls = 0;
+      start(() => {
+        calls++;
+        throw fault;
+      });
+      await later();
+      expect(calls).toBe(1);
+      expect(unhandled).toEqual([fault]);
+    },
+  );
+
+  test('work that fails unexpectedly answers "请求错误" once and passes the failure on', async () => {
+    const fault = new Error('a fault of the module');
+    const answers: unknown[] = [];
+    settle<string>(Promise.reject(fault), (data, error) => answers.push([data, error]));
+    await later();
+    expect(answers).toEqual([[null, '请求错误']]);
+    expect(unhandled).toEqual([fault]);
   });
 });
 
