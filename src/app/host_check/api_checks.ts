@@ -5,6 +5,7 @@ import {
   hostApiChannel,
   hostApiCodec,
 } from '../../api/channel/host_apis.ts';
+import { BOOLEAN, INTEGER, record, TEXT } from '../../api/channel/host_call.ts';
 import { UserInfo } from '../../api/channel/user_info.ts';
 import { unsendableReason } from '../../kit/net/header_interceptor.ts';
 import { type BinaryMessenger, defaultMessenger, isContainer, member } from '../../platform/index.ts';
@@ -59,8 +60,9 @@ export interface ResultRule {
   readonly note?: (v: unknown) => string;
 }
 
-const isText = (v: unknown) => typeof v === 'string';
-const isInteger = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
+// The result kinds are the module's own, so the check accepts exactly what the module reads.
+const USER_INFO = record('UserInfo', UserInfo);
+const DEVICE_INFO = record('DeviceInfo', DeviceInfo);
 
 /** The rule of a method without a result: any answer without an "error" will do. */
 export const NO_RESULT: ResultRule = {
@@ -95,47 +97,47 @@ export function readChecks(childId: string): ReadCheck[] {
   return [
     check('UserApi', 'token', null, {
       expected: "a text or null (the parent's token; it is never shown) that a header can carry",
-      is: isText,
+      is: TEXT.is,
       optional: true,
       hidden: true,
       header: 'Authorization',
     }),
     check('UserApi', 'getChildUserInfo', null, {
       expected: 'a UserInfo record (tag 80 or 81) of texts or nulls, or null',
-      is: (v) => v instanceof UserInfo,
+      is: USER_INFO.is,
       optional: true,
     }),
     check('UserApi', 'getChildUserInfoById', [childId], {
       expected: `a UserInfo record (tag 80 or 81) of texts or nulls, or null, for ${JSON.stringify(childId)}`,
-      is: (v) => v instanceof UserInfo,
+      is: USER_INFO.is,
       optional: true,
     }),
     check('DeviceInfoApi', 'getCurDeviceInfo', null, {
       expected:
         'a DeviceInfo record (tag 80): "bu" an integer or null, "sn" and "childQorId" texts or null; or null',
-      is: (v) => v instanceof DeviceInfo,
+      is: DEVICE_INFO.is,
       optional: true,
     }),
     check('AppInfoApi', 'isRelease', null, {
       expected: 'a boolean (required)',
-      is: (v) => typeof v === 'boolean',
+      is: BOOLEAN.is,
       optional: false,
     }),
     check('AppInfoApi', 'getDeviceId', null, {
       expected: 'a text (required) that a header can carry',
-      is: isText,
+      is: TEXT.is,
       optional: false,
       header: 'X-QOR-DeviceId',
     }),
     check('AppInfoApi', 'getVersionName', null, {
       expected: 'a text (required) that a header can carry',
-      is: isText,
+      is: TEXT.is,
       optional: false,
       header: 'X-Qor-Version',
     }),
     check('AppInfoApi', 'getNetType', null, {
       expected: 'an integer (required): 1 test, 2 gray release, anything else production',
-      is: isInteger,
+      is: INTEGER.is,
       optional: false,
       note: (v) => ` (${netTypeEnvironment(v)})`,
     }),
