@@ -19,27 +19,45 @@ export interface PageFacts {
 }
 
 /**
+ * Sends `message` as JSON on `channel` and judges the answer: in time, a reply at all
+ * (`noReply` says what none means), bytes that decode as JSON. With `hidden` only the
+ * reply's kind and member names are shown.
+ */
+async function checkJsonChannel(
+  name: string,
+  expected: string,
+  channel: string,
+  message: unknown,
+  noReply: string,
+  hidden = false,
+): Promise<CheckResult> {
+  const codec = JSONMessageCodec.instance;
+  const answer = await callChannel(channel, codec.encodeMessage(message));
+  if (answer.kind === 'late') return failed(name, expected, `no answer within ${ANSWER_DEADLINE_MS} ms`);
+  if (answer.bytes === null) return failed(name, expected, `"no reply": ${noReply}`);
+  let reply: unknown;
+  try {
+    reply = codec.decodeMessage(answer.bytes);
+  } catch (e) {
+    return failed(name, expected, `bytes that are not JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return passed(name, expected, `${shown(reply, hidden)}, in ${Math.round(answer.ms)} ms`);
+}
+
+/**
  * The JSON bridge: the module's one message ("getToken", null) answered in time with bytes
  * that decode as JSON. Only the reply's kind and member names are shown: it may carry the
  * parent's token.
  */
-export async function checkJsonBridge(): Promise<CheckResult> {
-  const name = 'JSON bridge (com.qor.flutter.native.bridge)';
-  const expected = `a JSON reply to {"type":"getToken","data":null}, within ${ANSWER_DEADLINE_MS} ms`;
-  const codec = JSONMessageCodec.instance;
-  const answer = await callChannel(
+export function checkJsonBridge(): Promise<CheckResult> {
+  return checkJsonChannel(
+    'JSON bridge (com.qor.flutter.native.bridge)',
+    `a JSON reply to {"type":"getToken","data":null}, within ${ANSWER_DEADLINE_MS} ms`,
     JSON_BRIDGE_CHANNEL,
-    codec.encodeMessage({ type: 'getToken', data: null }),
+    { type: 'getToken', data: null },
+    'the host has no handler for the channel',
+    true,
   );
-  if (answer.kind === 'late') return failed(name, expected, `no answer within ${ANSWER_DEADLINE_MS} ms`);
-  if (answer.bytes === null)
-    return failed(name, expected, '"no reply": the host has no handler for the channel');
-  try {
-    const reply = codec.decodeMessage(answer.bytes);
-    return passed(name, expected, `${shown(reply, true)}, in ${Math.round(answer.ms)} ms`);
-  } catch (e) {
-    return failed(name, expected, `bytes that are not JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
 }
 
 /**
@@ -51,21 +69,13 @@ export async function checkSystemBars(platform: HostPlatform): Promise<CheckResu
   const name = 'System bars (module/system_chrome)';
   if (platform !== 'android')
     return passed(name, 'nothing on iOS: the module sends no system-bar style there', 'nothing sent (iOS)');
-  const expected = `a JSON reply (for example true) to the module's style, within ${ANSWER_DEADLINE_MS} ms`;
-  const codec = JSONMessageCodec.instance;
-  const answer = await callChannel(SYSTEM_BARS_CHANNEL, codec.encodeMessage(SystemChromeV2.toMap()));
-  if (answer.kind === 'late') return failed(name, expected, `no answer within ${ANSWER_DEADLINE_MS} ms`);
-  if (answer.bytes === null)
-    return failed(name, expected, '"no reply": the host has no handler, so its bars keep its own style');
-  try {
-    return passed(
-      name,
-      expected,
-      `${shown(codec.decodeMessage(answer.bytes))}, in ${Math.round(answer.ms)} ms`,
-    );
-  } catch (e) {
-    return failed(name, expected, `bytes that are not JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  return checkJsonChannel(
+    name,
+    `a JSON reply (for example true) to the module's style, within ${ANSWER_DEADLINE_MS} ms`,
+    SYSTEM_BARS_CHANNEL,
+    SystemChromeV2.toMap(),
+    'the host has no handler, so its bars keep its own style',
+  );
 }
 
 /** The start parameters of the module URL: "platform" and "statusBarHeight". */
