@@ -199,6 +199,32 @@ describe('HttpConfig.httpInit', () => {
       expect(d.netUtils.client).not.toBeNull();
     });
 
+    test.each([
+      [1, 'creates the client'],
+      [2, 'fails'],
+    ])('a finishSetUp made during another waits for it (%i failed loads: it %s)', async (failures) => {
+      host.answerApi('AppInfoApi', 'getNetType', 2);
+      const code = flakyCode(failures);
+      const d = { ...deps(), netCode: code.netCode };
+      await expect(HttpConfig.httpInit(false, d)).rejects.toThrow();
+      // what the client is when each call settles: the second call settles once the shared
+      // attempt has, not before it
+      const clientWhenSettled = (p: Promise<void>) =>
+        p.then(
+          () => ['fulfilled', d.netUtils.client !== null],
+          () => ['rejected', d.netUtils.client !== null],
+        );
+      const settled = await Promise.all([
+        clientWhenSettled(HttpConfig.finishSetUp()),
+        clientWhenSettled(HttpConfig.finishSetUp()),
+      ]);
+      const outcome = failures > 1 ? ['rejected', false] : ['fulfilled', true];
+      expect(settled).toEqual([outcome, outcome]);
+      expect(code.calls()).toBe(2);
+      // nothing is left for the tests after this one
+      await HttpConfig.finishSetUp().catch(() => {});
+    });
+
     test('a set-up that never had the network type leaves nothing to finish', async () => {
       host.failApi('AppInfoApi', 'getNetType', 'unavailable');
       const code = flakyCode(0);

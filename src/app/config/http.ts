@@ -103,9 +103,12 @@ export const HttpConfig = {
    * failed attempt is left for the next call. Resolves at once when nothing is left to do.
    */
   finishSetUp(): Promise<void> {
+    // While an attempt is under way nothing is left in `unfinished`: a call made then waits
+    // for that attempt.
+    if (finishing !== null) return finishing;
     const create = unfinished;
     if (create === null) return Promise.resolve();
-    finishing ??= (async () => {
+    finishing = (async () => {
       unfinished = null;
       try {
         await create();
