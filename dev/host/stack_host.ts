@@ -290,17 +290,8 @@ export class StackHost {
    * The host's back button: closes the top page. A host page closes at once; a module page
    * or dialog is asked to close with a "pop" action. The home page stays.
    */
-  async back(): Promise<void> {
-    const top = topPage(this.current);
-    if (this.current.length === 1) {
-      this.note('back on the home page: nothing to close');
-      return;
-    }
-    if (top.kind === 'native') {
-      this.setStack(removePage(this.current, top.key), 'pop');
-      return;
-    }
-    await this.closeModulePage(top, 'pop');
+  back(): Promise<void> {
+    return this.closeTop('pop', 'back');
   }
 
   /**
@@ -308,34 +299,33 @@ export class StackHost {
    * "gesture" action, after which the module reports nothing, so the host removes the
    * page when the module confirms.
    */
-  async gesture(): Promise<void> {
-    const top = topPage(this.current);
-    if (this.current.length === 1) {
-      this.note('back gesture on the home page: nothing to close');
-      return;
-    }
-    if (top.kind === 'native') {
-      this.setStack(removePage(this.current, top.key), 'gesture');
-      return;
-    }
-    await this.closeModulePage(top, 'gesture');
+  gesture(): Promise<void> {
+    return this.closeTop('gesture', 'back gesture');
   }
 
   /**
    * Closes the top page as the host's back button does, with a "dismiss" action for a module
    * page or dialog (as a host closes a page it presented). A host page closes at once.
    */
-  async dismiss(): Promise<void> {
+  dismiss(): Promise<void> {
+    return this.closeTop('dismiss', 'dismiss');
+  }
+
+  /**
+   * Closes the top page with `action`: a host page at once (leaving the stack by a gesture or
+   * a pop), a module page or dialog by asking the module. The home page stays.
+   */
+  private async closeTop(action: 'pop' | 'dismiss' | 'gesture', what: string): Promise<void> {
     const top = topPage(this.current);
     if (this.current.length === 1) {
-      this.note('dismiss on the home page: nothing to close');
+      this.note(`${what} on the home page: nothing to close`);
       return;
     }
     if (top.kind === 'native') {
-      this.setStack(removePage(this.current, top.key), 'pop');
+      this.setStack(removePage(this.current, top.key), action === 'gesture' ? 'gesture' : 'pop');
       return;
     }
-    await this.closeModulePage(top, 'dismiss');
+    await this.closeModulePage(top, action);
   }
 
   /**
