@@ -102,6 +102,8 @@ class Player {
   private readonly toClose = new Set<number>();
   /** The last stack messages and host notes, for a failure's report. */
   readonly trail: string[] = [];
+  /** What the checks have seen since the start: a module page over the first, a dialog. */
+  readonly reached = { pages: false, dialog: false };
 
   /** Starts the module afresh: a new page load and a new host end, the developer home page open. */
   async restart(): Promise<void> {
@@ -112,6 +114,8 @@ class Player {
     this.popLines = 0;
     this.done.length = 0;
     this.trail.length = 0;
+    this.reached.pages = false;
+    this.reached.dialog = false;
     await h.host.restart();
     // The earlier page load may answer the earlier host end's calls as it goes (its navigator
     // closes its pages), and the new end numbers its calls from 1 again: replies that match no
@@ -267,6 +271,8 @@ class Player {
       .filter((p) => p.kind === 'flutter')
       .map((p) => ({ id: routeNumber(p.identifier), dialog: p.dialog, name: p.dialog ? null : p.target }));
     const live = layers.filter((l) => l.phase !== 'leaving');
+    if (live.some((l) => l.dialog)) this.reached.dialog = true;
+    if (stack.filter((p) => p.kind === 'flutter' && !p.dialog).length > 1) this.reached.pages = true;
     // The blank first page has no counterpart in the host; a home page that replaced it has.
     const blankFirst = live[0] !== undefined && !live[0].dialog && live[0].name === null;
     const moduleSide = live
@@ -416,7 +422,18 @@ describe('the shared page stack under interleaved host and parent operations', (
       playing = player;
       await player.restart();
       const failure = await player.play(ops.slice(0, PREFIX ?? ops.length));
-      if (failure === null) return;
+      if (failure === null) {
+        // Host and module also agree when nothing opened: a whole sequence that never had a
+        // page over the first or a dialog to check has checked nothing.
+        if (PREFIX === null && !(player.reached.pages && player.reached.dialog))
+          throw new Error(
+            [
+              `seed ${seed}: the checks never saw ${player.reached.pages ? 'a dialog' : 'a second module page'}; the last operations, as played:`,
+              ...player.done.slice(-12).map((d) => `  ${d}`),
+            ].join('\n'),
+          );
+        return;
+      }
       const trail = [...player.trail];
       const done = player.done.slice(-12);
       const shrunk = await shortestFailingPrefix(player, ops, failure.at + 1);
