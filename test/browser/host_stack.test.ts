@@ -60,6 +60,8 @@ describe('the shared page stack', () => {
     await h.page.mouse.up();
     await settleOn('flutter:flutter_home', 'flutter:common_page_privacy');
     await h.waitForConsole("'currentPageRoute':common_page_privacy,'prePageRoute':http");
+    // the module is told the host page left by a gesture, not a pop
+    await h.waitForConsole("'currentPageType':flutter,'prePageType':native,'actionType':gesture}");
     await backControl().click();
   });
 
