@@ -97,6 +97,11 @@ describe('against the reference host', () => {
     );
     const round = rows.find((r) => r.name.startsWith('Bridge round trip'))!;
     expect(round.came).toMatch(/^median \d+\.\d ms, worst \d+\.\d ms$/);
+    // the child asked by id is the bound child the host named a moment before
+    expect(SEEDED_CHILD.id).toBeTruthy();
+    expect(rows.find((r) => r.name === 'UserApi.getChildUserInfoById')?.came).toMatch(
+      new RegExp(`^UserInfo \\{name: "${SEEDED_CHILD.name}", id: "${SEEDED_CHILD.id}"\\}, in \\d+ ms$`),
+    );
 
     // the host log has one line per result, then the summary
     const lines = (await h.host.eventsOf('log'))
