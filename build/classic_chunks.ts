@@ -189,8 +189,8 @@ export function classicChunks(): Plugin {
       const base = (f: string) => f.split('/').pop() ?? f;
       const graph = Object.fromEntries(chunks.map((c) => [base(c.fileName), c.imports.map(base)]));
       for (const chunk of chunks) {
-        const file = chunk.fileName.split('/').pop() ?? chunk.fileName;
-        const deps = chunk.imports.map((i) => i.split('/').pop() ?? i);
+        const file = base(chunk.fileName);
+        const deps = chunk.imports.map(base);
         const code = chunk.code.replace(
           DYNAMIC_REQUIRE,
           (_m, q: string, target: string) =>
