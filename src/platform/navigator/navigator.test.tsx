@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { render as renderInto, unmountComponentAtNode } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route.tsx';
 import { Navigator } from './navigator.tsx';
@@ -156,6 +157,23 @@ describe('Navigator', () => {
       key.currentState!.push(page('next'));
     });
     expect(screen.getByRole('button', { name: /next/ })).toBeTruthy();
+  });
+
+  // Outside `act`, which would run every effect at once: in a page, effects that wait for
+  // the next paint have not run yet when the host's first push comes in.
+  test('a push in the task that mounted the navigator is shown in that task, with no frame or timer between', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const key = new NavigatorKey();
+    try {
+      renderInto(<Navigator navigatorKey={key} initialRoute={page('root')} />, container);
+      key.currentState!.push(page('first'));
+      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+      expect(container.textContent).toContain('first 0');
+    } finally {
+      unmountComponentAtNode(container);
+      container.remove();
+    }
   });
 
   test('unmounting the navigator completes the routes still waiting', async () => {

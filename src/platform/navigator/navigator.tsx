@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import { layerStates } from './layer_state.ts';
 import { NavigatorContext } from './navigator_context.ts';
 import type { NavigatorKey } from './navigator_key.ts';
@@ -8,6 +8,7 @@ import type { Route } from './route.ts';
 import { defaultErrorView, type ErrorViewBuilder } from './route_error_boundary.tsx';
 import { RouteLayer } from './route_layer.tsx';
 import { topLive } from './stack_reducer.ts';
+import { useStoreNow } from './use_store_now.ts';
 
 /** Props of the embedded navigator. */
 export interface NavigatorProps {
@@ -45,7 +46,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
     state.attach(key);
     return () => state.detach(key);
   }, [state, key]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStoreNow(state.subscribe, state.getSnapshot);
   const layers = layerStates(snapshot.entries, snapshot.swipingRouteId);
   const top = topLive(snapshot.entries);
   const errorView = props.errorView ?? defaultErrorView;
