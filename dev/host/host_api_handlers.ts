@@ -6,11 +6,11 @@ import {
   hostApiCodec,
 } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
+import { JSONMessageCodec } from '../../src/platform/codec/json_message_codec.ts';
 import {
   type BinaryMessenger,
   isContainer,
   JSON_BRIDGE_CHANNEL,
-  JSONMessageCodec,
   member,
   SYSTEM_BARS_CHANNEL,
 } from '../../src/platform/index.ts';

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { parseJson } from '../../src/platform/index.ts';
+import { parseJson } from '../../src/platform/json/lossless.ts';
 import type { HostController } from './host_controller.ts';
 import { HOME_ROUTES } from './native_page.tsx';
 import { useHostChanges } from './use_host.ts';

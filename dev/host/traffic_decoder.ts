@@ -1,8 +1,8 @@
 import { hostApiCodec, parseHostApiChannel } from '../../src/api/channel/host_apis.ts';
+import { JSONMessageCodec } from '../../src/platform/codec/json_message_codec.ts';
 import {
   encodeBase64,
   JSON_BRIDGE_CHANNEL,
-  JSONMessageCodec,
   PlatformException,
   STACK_CHANNEL,
   StandardMethodCodec,

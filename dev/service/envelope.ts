@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../src/platform/json/index.ts';
+import { stringifyJson } from '../../src/platform/json/lossless.ts';
 
 /** A refusal the service answers as an error envelope: its "errcode" and "errmsg". */
 export class ServiceError extends Error {

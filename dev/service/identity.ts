@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { isContainer, member, parseJson } from '../../src/platform/json/index.ts';
+import { isContainer, member } from '../../src/platform/json/index.ts';
+import { parseJson } from '../../src/platform/json/lossless.ts';
 import type { ServiceDatabase } from './database.ts';
 import { ErrorCode, ServiceError } from './envelope.ts';
 

@@ -1,12 +1,5 @@
-import {
-  type Container,
-  describe,
-  isContainer,
-  isInteger,
-  JsonSyntaxError,
-  member,
-  parseJson,
-} from '../../src/platform/json/index.ts';
+import { type Container, describe, isContainer, isInteger, member } from '../../src/platform/json/index.ts';
+import { JsonSyntaxError, parseJson } from '../../src/platform/json/lossless.ts';
 import { ErrorCode, ServiceError } from './envelope.ts';
 
 /** The kind a body member must have. */

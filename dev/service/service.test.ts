@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Double, parseJson } from '../../src/platform/index.ts';
+import { Double } from '../../src/platform/index.ts';
+import { parseJson } from '../../src/platform/json/lossless.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { dateText } from './dates.ts';
 import {

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { stringifyJson } from '../../src/platform/json/index.ts';
+import { stringifyJson } from '../../src/platform/json/lossless.ts';
 import { SETTINGS_DEFAULTS } from '../../src/settings_defaults.ts';
 import { ASSETS } from './assets.ts';
 import { applyCors, type CorsOrigins, checkCorsOrigins, DEVELOPMENT_ORIGINS } from './cors.ts';

@@ -6,6 +6,7 @@ import { firstRouteCodeSettled, PageStack } from '../page_stack/index.ts';
 import {
   afterNextPaint,
   createModuleRoot,
+  loadJsonCode,
   printUncaughtError,
   toastLiveRegion,
   whenIdle,
@@ -33,16 +34,19 @@ function runApp(): void {
 
 /**
  * Once the first page has been drawn (or its code has failed to load), loads the HTTP
- * client's code, then the code of the other routes in idle time, one route at a time, so
- * that a later first open costs no more than a warm one. A load that fails here is made
- * again by the request or the open that needs it.
+ * client's code and the JSON reader's (the JSON bridge's replies wait for it), then the
+ * code of the other routes in idle time, one route at a time, so that a later first open
+ * costs no more than a warm one. A load that fails here is made again by the request, the
+ * reply or the open that needs it.
  */
 function warmRouteCode(): void {
   void firstRouteCodeSettled()
     .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
     .then(() => {
-      // The HTTP client's code, now that the first page no longer waits for anything.
+      // The HTTP client's code and the JSON reader's, now that the first page no longer
+      // waits for anything.
       loadNetCode().catch(() => {});
+      loadJsonCode().catch(() => {});
       return RouterBuilder.preloadAll(() => new Promise<void>((resolve) => whenIdle(resolve, 1000)));
     })
     .catch(() => {});

@@ -12,12 +12,12 @@ import {
   DeviceInfo,
   UserInfo,
 } from '../../src/api/channel/index.ts';
+import { JSONMessageCodec } from '../../src/platform/codec/json_message_codec.ts';
 import {
   CodecFormatError,
   Double,
   EnvelopeFormatError,
   encodeBase64,
-  JSONMessageCodec,
   PlatformException,
   parseEnvelope,
   StandardMessageCodec,

@@ -8,13 +8,13 @@ import {
   parseHostApiChannel,
 } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
+import { JSONMessageCodec } from '../../src/platform/codec/json_message_codec.ts';
 import {
   type Carrier,
   createHostMessenger,
   createLoopbackPair,
   createModuleMessenger,
   type EnvelopeMessenger,
-  JSONMessageCodec,
   type MessageCodec,
   type MethodCall,
   MethodChannel,

@@ -3,9 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { DeviceInfo } from '../../src/api/channel/device_info.ts';
 import { HOST_API_METHODS, type HostApiName, hostApiCodec } from '../../src/api/channel/host_apis.ts';
 import { UserInfo } from '../../src/api/channel/user_info.ts';
+import { JSONMessageCodec } from '../../src/platform/codec/json_message_codec.ts';
 import {
   Double,
-  JSONMessageCodec,
   PlatformException,
   StandardMessageCodec,
   StandardMethodCodec,

@@ -1,4 +1,5 @@
-import { Double, parseJson } from '../../../src/platform/json/index.ts';
+import { Double } from '../../../src/platform/json/index.ts';
+import { parseJson } from '../../../src/platform/json/lossless.ts';
 import { addDays, dateText, epochSeconds, readDateText } from '../dates.ts';
 import { badMember, readBody } from '../request_body.ts';
 import { assetUrl, findChild, type RouteContext, type RouteHandler } from '../route_context.ts';

@@ -1,9 +1,11 @@
 import { hostApiChannel } from '../../api/channel/host_apis.ts';
 import { SystemChromeV2 } from '../../kit/style/system_chrome_v2.ts';
 import {
+  DeferredJSONMessageCodec,
   type HostPlatform,
   JSON_BRIDGE_CHANNEL,
-  JSONMessageCodec,
+  JsonCodeLoadError,
+  loadJsonCode,
   SYSTEM_BARS_CHANNEL,
   statusBarHeight,
   statusBarHeightParam,
@@ -31,15 +33,19 @@ async function checkJsonChannel(
   noReply: string,
   hidden = false,
 ): Promise<CheckResult> {
-  const codec = JSONMessageCodec.instance;
+  // The module's JSON reader is code of its own; the check loads it when it reads.
+  const codec = new DeferredJSONMessageCodec(loadJsonCode);
   const answer = await callChannel(channel, codec.encodeMessage(message));
   if (answer.kind === 'late') return failed(name, expected, `no answer within ${ANSWER_DEADLINE_MS} ms`);
   if (answer.bytes === null) return failed(name, expected, `"no reply": ${noReply}`);
   let reply: unknown;
   try {
-    reply = codec.decodeMessage(answer.bytes);
+    reply = await codec.decodeMessage(answer.bytes);
   } catch (e) {
-    return failed(name, expected, `bytes that are not JSON: ${e instanceof Error ? e.message : String(e)}`);
+    const why = e instanceof Error ? e.message : String(e);
+    if (e instanceof JsonCodeLoadError)
+      return failed(name, expected, `a reply the module could not read: ${why}`);
+    return failed(name, expected, `bytes that are not JSON: ${why}`);
   }
   return passed(name, expected, `${shown(reply, hidden)}, in ${Math.round(answer.ms)} ms`);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Double, parseJson } from '../../platform/index.ts';
+import { Double } from '../../platform/index.ts';
+import { parseJson } from '../../platform/json/lossless.ts';
 import { BaseEntity } from './base_entity.ts';
 
 const read = (text: string) => BaseEntity.fromJson(parseJson(text) as Record<string, unknown>);

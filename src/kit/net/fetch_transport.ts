@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../platform/index.ts';
+import { stringifyJson } from '../../platform/json/lossless.ts';
 import { NetError, NetHeaders, type NetResponse, type RequestOptions } from './net_interceptor.ts';
 
 /** A function of `fetch`'s shape: the platform's, or one bound to a proxy on Node. */

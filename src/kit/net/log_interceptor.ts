@@ -1,4 +1,5 @@
-import { displayString, stringifyJson } from '../../platform/index.ts';
+import { displayString } from '../../platform/index.ts';
+import { stringifyJson } from '../../platform/json/lossless.ts';
 import { loggedHeaderValue, maskPhoneNumbers } from './log_mask.ts';
 import {
   NetError,

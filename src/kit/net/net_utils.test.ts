@@ -4,7 +4,8 @@ import { type Fault, type RunningService, SEED, startService } from '../../../de
 import { ScriptedHost } from '../../../test/support/scripted_host.ts';
 import { DeviceInfo } from '../../api/channel/device_info.ts';
 import { AppInfoApi, DeviceInfoApi, UserApi } from '../../api/channel/message.ts';
-import { Double, stringifyJson } from '../../platform/index.ts';
+import { Double } from '../../platform/index.ts';
+import { stringifyJson } from '../../platform/json/lossless.ts';
 import { SETTINGS_DEFAULTS } from '../../settings_defaults.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { HeaderInterceptor, type HeaderSources } from './header_interceptor.ts';

@@ -1,4 +1,5 @@
-import { displayString, isContainer, JsonSyntaxError, parseJson } from '../../platform/index.ts';
+import { displayString, isContainer } from '../../platform/index.ts';
+import { JsonSyntaxError, parseJson } from '../../platform/json/lossless.ts';
 import { KitLogUtil } from '../utils/kit_log_util.ts';
 import { BaseEntity } from './base_entity.ts';
 import { type FetchFunction, platformFetch, sendRequest } from './fetch_transport.ts';

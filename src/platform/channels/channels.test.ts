@@ -8,11 +8,11 @@ import {
 } from '../bridge/index.ts';
 import {
   CodecFormatError,
-  JSONMessageCodec,
   PlatformException,
   StandardMessageCodec,
   StandardMethodCodec,
 } from '../codec/index.ts';
+import { JSONMessageCodec } from '../codec/json_message_codec.ts';
 import { BasicMessageChannel } from './basic_message_channel.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './missing_plugin_exception.ts';

@@ -1,6 +1,6 @@
 export * from './codec_format_error.ts';
 export * from './coded_error.ts';
-export * from './json_message_codec.ts';
+export * from './deferred_json_message_codec.ts';
 export * from './message_codec.ts';
 export * from './method_call.ts';
 export * from './platform_exception.ts';

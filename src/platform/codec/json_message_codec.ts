@@ -1,52 +1,6 @@
-import { Double, parseJson } from '../json/index.ts';
-import { CodecFormatError } from './codec_format_error.ts';
+import { parseJson } from '../json/lossless.ts';
+import { decodeJsonMessage, encodeJsonMessage } from './json_message_text.ts';
 import type { MessageCodec } from './message_codec.ts';
-import { MAX_NESTING } from './standard_message_codec.ts';
-
-const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
-
-function isPlainObject(v: object): v is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-function writeJson(value: unknown, depth: number): string {
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'bigint':
-      return String(value);
-    case 'number':
-      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot carry the number ${value}`);
-      return String(value);
-    case 'undefined':
-      return 'null';
-    case 'object': {
-      if (value === null) return 'null';
-      if (value instanceof Double) {
-        if (!Number.isFinite(value.value)) throw new TypeError(`JSON cannot carry the number ${value.value}`);
-        return value.toString();
-      }
-      if (depth >= MAX_NESTING) throw new RangeError(`Lists and maps nest deeper than ${MAX_NESTING} levels`);
-      if (Array.isArray(value)) return `[${value.map((v) => writeJson(v, depth + 1)).join(',')}]`;
-      const entries = value instanceof Map ? [...value] : isPlainObject(value) ? Object.entries(value) : null;
-      if (entries === null)
-        throw new TypeError(`JSON cannot carry an instance of ${value.constructor?.name}`);
-      return `{${entries
-        .map(([k, v]) => {
-          if (typeof k !== 'string')
-            throw new TypeError(`JSON map keys must be texts, got the ${typeof k} ${String(k)}`);
-          return `${JSON.stringify(k)}:${writeJson(v, depth + 1)}`;
-        })
-        .join(',')}}`;
-    }
-    default:
-      throw new TypeError(`JSON cannot carry a ${typeof value}`);
-  }
-}
 
 /**
  * The JSON message codec: a message is the UTF-8 text of one JSON value.
@@ -60,6 +14,11 @@ function writeJson(value: unknown, depth: number): string {
  *
  * A null value is no message at all: `encodeMessage(null)` gives null, and null or zero bytes
  * decode as null. The text "null" also decodes as null.
+ *
+ * It reads at once, so its file brings the lossless JSON code with it: it is for code that
+ * runs where that code is there anyway (the hosts, tests, tools). The module's own channels,
+ * which start before that code has loaded, use `DeferredJSONMessageCodec`, which writes
+ * the same bytes and reads the same values.
  */
 export class JSONMessageCodec implements MessageCodec<unknown> {
   /** The shared codec. */
@@ -72,8 +31,7 @@ export class JSONMessageCodec implements MessageCodec<unknown> {
    * class instance); RangeError for nesting deeper than `MAX_NESTING`.
    */
   encodeMessage(value: unknown): Uint8Array | null {
-    if (value === null || value === undefined) return null;
-    return utf8Encoder.encode(writeJson(value, 0));
+    return encodeJsonMessage(value);
   }
 
   /**
@@ -82,21 +40,6 @@ export class JSONMessageCodec implements MessageCodec<unknown> {
    * @throws CodecFormatError for bytes that are not UTF-8 or not one JSON value.
    */
   decodeMessage(bytes: Uint8Array | null): unknown {
-    if (bytes === null || bytes.length === 0) return null;
-    let text: string;
-    try {
-      text = utf8Decoder.decode(bytes);
-    } catch (e) {
-      throw new CodecFormatError('Malformed JSON message: the bytes are not valid UTF-8', null, e);
-    }
-    try {
-      return parseJson(text);
-    } catch (e) {
-      throw new CodecFormatError(
-        `Malformed JSON message: ${e instanceof Error ? e.message : String(e)}`,
-        null,
-        e,
-      );
-    }
+    return decodeJsonMessage(bytes, parseJson);
   }
 }

@@ -1,4 +1,4 @@
 export * from './display.ts';
 export * from './double.ts';
-export * from './lossless.ts';
+export * from './json_code.ts';
 export * from './readers.ts';

@@ -1,6 +1,7 @@
 import type { BinaryMessenger } from '../bridge/index.ts';
 import { BasicMessageChannel } from '../channels/index.ts';
-import { JSONMessageCodec } from '../codec/index.ts';
+import { DeferredJSONMessageCodec } from '../codec/index.ts';
+import { JsonCodeLoadError, jsonCodeWhenWanted } from '../json/index.ts';
 import { SYSTEM_BARS_CHANNEL } from '../wire/index.ts';
 
 /** Brightness of a system bar's icons or background: "dark" or "light". */
@@ -22,13 +23,24 @@ export interface SystemBarStyle {
   readonly navigationBarContrastEnforced: boolean | null;
 }
 
+// The replies are read only to check that they are JSON, with code the first page does not
+// wait for: a reply waits until the module has asked for that code (after the first page is
+// drawn), so the first page's style adds no fetch before it. One reader for the channel, so
+// replies are read in the order they came.
+const codec = new DeferredJSONMessageCodec(jsonCodeWhenWanted);
+
 /**
  * Sends `style` to the host on {@link SYSTEM_BARS_CHANNEL} and completes when the host
- * has replied (its reply is not looked at; no reply is not a failure, a host without
- * system bars simply has no handler).
+ * has replied and the reply is read (its value is not looked at; no reply is not a
+ * failure, a host without system bars simply has no handler). A reply that cannot be
+ * read because the reader's code cannot be had is let go: nothing waits for its value.
+ *
+ * @throws (rejects) CodecFormatError when the reply is not JSON text
  */
 export async function sendSystemBarStyle(style: SystemBarStyle, messenger?: BinaryMessenger): Promise<void> {
-  await new BasicMessageChannel<unknown>(SYSTEM_BARS_CHANNEL, JSONMessageCodec.instance, messenger).send(
-    style,
-  );
+  try {
+    await new BasicMessageChannel<unknown>(SYSTEM_BARS_CHANNEL, codec, messenger).send(style);
+  } catch (error) {
+    if (!(error instanceof JsonCodeLoadError)) throw error;
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Double, parseJson } from '../../../platform/index.ts';
+import { Double } from '../../../platform/index.ts';
+import { parseJson } from '../../../platform/json/lossless.ts';
 import { AllPlanItemBean } from './all_plan_item_bean.ts';
 
 const element: Record<string, unknown> = {

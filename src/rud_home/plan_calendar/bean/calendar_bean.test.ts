@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson } from '../../../platform/index.ts';
+import { parseJson } from '../../../platform/json/lossless.ts';
 import { CalendarBean } from './calendar_bean.ts';
 
 describe('reading the calendar list', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Double, parseJson, stringifyJson } from '../../../platform/index.ts';
+import { Double } from '../../../platform/index.ts';
+import { parseJson, stringifyJson } from '../../../platform/json/lossless.ts';
 import { CalendarPlanItemBean } from './calendar_plan_item_bean.ts';
 
 const element = {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Double, numValue, parseJson } from '../../../platform/index.ts';
+import { Double, numValue } from '../../../platform/index.ts';
+import { parseJson } from '../../../platform/json/lossless.ts';
 import { ChatCenterData } from './chat_center_data.ts';
 import { ChatConfigBean } from './chat_config_bean.ts';
 import { ContactItemBean } from './contact_item_bean.ts';

@@ -6,7 +6,8 @@ import {
   CALL_CENTER_KEY as KEY,
   startCallCenterWorld,
 } from '../../../../test/support/call_center_world.ts';
-import { Double, JsonSyntaxError } from '../../../platform/index.ts';
+import { Double } from '../../../platform/index.ts';
+import { JsonSyntaxError } from '../../../platform/json/lossless.ts';
 import { ChatConfigBean } from '../bean/chat_config_bean.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
 import { ChatCenterViewModel } from './chat_center_view_model.ts';

@@ -1,5 +1,5 @@
 import type { ModuleServices } from '../../../kit/services/module_services.ts';
-import { asContainer, describe, parseJson } from '../../../platform/index.ts';
+import { asContainer, describe, loadJsonCode } from '../../../platform/index.ts';
 import { ChatCenterData } from '../bean/chat_center_data.ts';
 import { ChatConfigBean } from '../bean/chat_config_bean.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
@@ -24,7 +24,8 @@ export class ChatCenterViewModel {
    * whatever text `data` holds is decrypted, and no data decrypts to the empty text.
    *
    * @throws on a host failure, data that is not text, a payload that does not decrypt,
-   *   is not JSON, or is not a valid call-center record.
+   *   is not JSON, or is not a valid call-center record; JsonCodeLoadError when the JSON
+   *   reader's code cannot be loaded.
    */
   async getCryptChatCenterData(): Promise<ChatCenterData> {
     const device = await this.services.device.getCurDeviceInfo();
@@ -36,7 +37,11 @@ export class ChatCenterViewModel {
     if (data !== null && data !== undefined && typeof data !== 'string') {
       throw new TypeError(`call-center data must be a text, got ${describe(data)}`);
     }
-    return ChatCenterData.fromJson(parseJson(this.aesDecrypted(data ?? null)));
+    const text = this.aesDecrypted(data ?? null);
+    // The JSON reader is code the page's first frame does not need. The HTTP client needs
+    // it too, so it is here by now unless its load failed (then this tries it again).
+    const { parseJson } = await loadJsonCode();
+    return ChatCenterData.fromJson(parseJson(text));
   }
 
   /**
