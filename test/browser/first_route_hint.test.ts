@@ -27,8 +27,8 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 const chunkOf = (stem: string) => files.find((f) => f.startsWith(`${stem}-`) && f.endsWith('.js')) ?? stem;
-/** Code loaded after the start: every route's chunk and the HTTP client's. */
-const lateCode = (file: string) => /_builder-|^net_code_parts-/.test(file);
+/** Code loaded after the start: every route's chunk, the HTTP client's and the JSON reader's. */
+const lateCode = (file: string) => /_builder-|^net_code_parts-|^lossless-/.test(file);
 
 async function webView() {
   w = await startNativeWebView({ kind: 'android', browser });
@@ -71,7 +71,7 @@ describe('a host that names its first route', () => {
       const { view, fetched } = await webView();
       await view.open({ query: `firstRoute=${route}` });
       await expect.poll(() => fetched).toEqual([chunkOf(stem)]);
-      // Nothing else comes before the first page: no warming, no HTTP client.
+      // Nothing else comes before the first page: no warming, no HTTP client, no JSON reader.
       await settle(view);
       expect(fetched).toEqual([chunkOf(stem)]);
       void push(view, route);
