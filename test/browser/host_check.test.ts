@@ -332,6 +332,44 @@ describe('against a scripted host with planted faults', () => {
   });
 });
 
+describe("when the module's own JSON reader cannot be loaded", () => {
+  let w: NativeWebView | undefined;
+  afterAll(() => w?.close());
+
+  test('the two JSON checks say the module could not read the reply, not that the host sent bad bytes', async () => {
+    w = await startNativeWebView({ kind: 'android', browser, devRoutes: true });
+    const view = w;
+    const host = view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE });
+    host.handleJsonBridge(() => ({ type: 'getToken', data: 'not-the-token' }));
+    host.handle('module/system_chrome', () => new TextEncoder().encode('true'));
+    host.handleMethods('page_stack', () => null);
+    await view.page().route('**/assets/lossless-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await view.open();
+    void host
+      .invokeMethod('page_stack', 'sendActionToFlutter', {
+        nodes: [{ target: 'host_check', pageType: 'flutter' }],
+        action: 'push',
+      })
+      .catch(() => {});
+    const page = view.page().locator('[data-page="host_check"]');
+    await page.getByRole('button', { name: 'Run the checks' }).click();
+    const json = ['JSON bridge (com.qor.flutter.native.bridge)', 'System bars (module/system_chrome)'];
+    await expect
+      .poll(async () => (await readRows(page.getByRole('list', { name: 'Check results' }))).length, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(ALL_CHECKS.indexOf(json[1]!));
+    const rows = await readRows(page.getByRole('list', { name: 'Check results' }));
+    for (const name of json) {
+      const row = rows.find((r) => r.name === name);
+      expect(row?.pass, name).toBe(false);
+      expect(row?.came, name).toMatch(
+        /^a reply the module could not read: the JSON reader's code could not be loaded: could not load the chunk lossless-/,
+      );
+    }
+  });
+});
+
 describe('against an iOS host written to the guide', () => {
   let w: NativeWebView | undefined;
   afterAll(() => w?.close());

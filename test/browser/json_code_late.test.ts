@@ -16,6 +16,7 @@ import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 const STACK = 'page_stack';
 const BRIDGE = 'com.qor.flutter.native.bridge';
 const REPORT = 'dev.flutter.pigeon.NativeFunctionApi.reportError';
+const BARS = 'module/system_chrome';
 const TOKEN_BUTTON = '调用原生token';
 
 let browser: Browser;
@@ -109,42 +110,73 @@ test('the entry carries none of the JSON library, its own chunk does, and only t
 });
 
 describe('the first page', () => {
+  // The second and third are Android pages that send the system-bar style as they are
+  // drawn; the host answers it with JSON, or with bytes that are not JSON, which the module
+  // finds once it reads the reply with the code that comes after the first page.
   test.each([
-    ['flutter_home', '[data-route-id] button'],
-    // An Android page that sends the system-bar style, whose reply is JSON, as it is drawn.
-    ['pad_chat_center', '[data-page="pad_chat_center"]'],
-  ])('%s is drawn before the JSON code is asked for; the code comes after it', async (route, drawn) => {
-    const view = await webView();
-    await view.context.addInitScript((selector: string) => {
-      const order: string[] = [];
-      (window as unknown as { order: string[] }).order = order;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            if (node instanceof HTMLScriptElement && /\/lossless-[^/]*\.js$/.test(node.src))
-              order.push('reader');
-            else if (!order.includes('page') && (node.matches(selector) || node.querySelector(selector)))
-              order.push('page');
+    ['flutter_home', '[data-route-id] button', null],
+    ['pad_chat_center', '[data-page="pad_chat_center"]', 'true'],
+    ['flutter_wx', '[data-page="flutter_wx"]', '{"a":'],
+  ])(
+    '%s is drawn and painted before the JSON code is asked for; the code comes after it',
+    async (route, drawn, barReply) => {
+      const view = await webView();
+      if (barReply !== null) view.host.handle(BARS, () => new TextEncoder().encode(barReply));
+      // When the page's element went in, when the frame that paints it began (its animation
+      // frame callbacks run before that paint), and when the loader added the reader's script.
+      await view.context.addInitScript((selector: string) => {
+        const marks: Record<string, number> = {};
+        (window as unknown as { marks: Record<string, number> }).marks = marks;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              if (node instanceof HTMLScriptElement && /\/lossless-[^/]*\.js$/.test(node.src))
+                marks.reader ??= performance.now();
+              else if (marks.page === undefined && (node.matches(selector) || node.querySelector(selector))) {
+                marks.page = performance.now();
+                requestAnimationFrame(() => {
+                  marks.frame = performance.now();
+                });
+              }
+            }
           }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, drawn);
-    const fetched: string[] = [];
-    view.page().on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop() ?? ''));
-    await view.open();
-    void push(view, route);
-    await view.page().locator(drawn).first().waitFor();
-    await expect.poll(() => fetched.includes(readerChunk()), { timeout: 20_000 }).toBe(true);
-    const order = await view.page().evaluate(() => (window as unknown as { order: string[] }).order);
-    expect(order.slice(0, 2)).toEqual(['page', 'reader']);
-    if (route === 'pad_chat_center') {
-      // The style went out while the page was drawn, and its reply was read once the code came.
-      await expect.poll(() => view.host.received('module/system_chrome').length).toBeGreaterThan(0);
-    }
-    expect(reports(view)).toEqual([]);
-    expect(view.pageErrors()).toEqual([]);
-  });
+        }).observe(document, { childList: true, subtree: true });
+      }, drawn);
+      await view.open();
+      void push(view, route);
+      await view.page().locator(drawn).first().waitFor();
+      // The reader's chunk comes after the first page (its timing entry once it has arrived).
+      const readerFetchedAt = () =>
+        view
+          .page()
+          .evaluate(
+            () =>
+              performance.getEntriesByType('resource').find((e) => /\/lossless-[^/]*\.js$/.test(e.name))
+                ?.startTime ?? null,
+          );
+      await expect.poll(readerFetchedAt, { timeout: 20_000 }).not.toBeNull();
+      const fetchedAt = await readerFetchedAt();
+      const marks = await view
+        .page()
+        .evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+      // The reader was asked for, and fetched, after the frame that painted the page began.
+      expect(marks.page).toBeDefined();
+      expect(marks.frame).toBeGreaterThanOrEqual(marks.page!);
+      expect(marks.reader).toBeGreaterThan(marks.frame!);
+      expect(fetchedAt).toBeGreaterThan(marks.frame!);
+      if (barReply === '{"a":') {
+        // Read once the code came: the reply that is not JSON reaches the error capture.
+        await expect.poll(() => reports(view).length).toBeGreaterThan(0);
+        for (const [error] of reports(view) as unknown[][])
+          expect(String(error)).toContain('Malformed JSON message');
+      } else {
+        expect(reports(view)).toEqual([]);
+      }
+      if (barReply !== null) expect(view.host.messages(BARS).length).toBeGreaterThan(0);
+      expect(view.pageErrors()).toEqual([]);
+    },
+  );
 });
 
 describe("the JSON bridge's replies", () => {
@@ -188,6 +220,7 @@ describe("the JSON bridge's replies", () => {
       const view = await webView();
       const f = await readerFault(view, (route) => route.fulfill(reply()));
       answerTokens(view);
+      view.host.handle(BARS, () => new TextEncoder().encode('true'));
       await view.open();
       void push(view, 'flutter_home');
       await tokenButton(view).waitFor();
@@ -202,10 +235,11 @@ describe("the JSON bridge's replies", () => {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^解析报错：JsonCodeLoadError: the JSON reader's code could not be loaded: /);
       expect(lines[0]).toContain(`could not load the chunk ${readerChunk()}`);
-      // A page that sends the system-bar style meanwhile: its reply is let go, unread.
+      // A page that sends the system-bar style meanwhile: its reply is let go, unread (the
+      // HTTP client, which needs the code too, answers the page's requests as without a client).
       void push(view, 'flutter_wx');
       await view.page().locator('[data-page="flutter_wx"]').waitFor();
-      await expect.poll(() => view.host.received('module/system_chrome').length).toBeGreaterThan(0);
+      await expect.poll(() => view.host.received(BARS).length).toBeGreaterThan(0);
       await expect.poll(() => f.requests()).toBeGreaterThanOrEqual(3);
       await pop(view);
       await expect.poll(() => view.page().locator('[data-page="flutter_wx"]').count()).toBe(0);
