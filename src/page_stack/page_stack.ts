@@ -36,9 +36,8 @@ class NoReplyValue extends Error {
 /**
  * The page-stack facade: the embedded navigator's key and its one observer, the app's
  * lifecycle observer and the route table. Creating it opens the module's end of "page_stack"
- * and installs the handler of the host's calls, which stays for the module's life; once the
- * navigator holds its first page, the bridge's "ready" signal tells the host it may drive
- * the stack.
+ * and installs the handler of the host's calls, which stays for the module's life, and the
+ * bridge's "ready" signal then tells the host it may drive the stack.
  */
 export class PageStack {
   private static shared: PageStack | null = null;
@@ -83,11 +82,13 @@ export class PageStack {
         throw new NoReplyValue('"sendOperationNodeToFlutter" is ignored; it has no reply value');
       },
     });
+    // The handler is installed: the host may drive the stack from now on. Start-up builds
+    // the root view's navigator in the same task (its steps 5 to 8), so every host message
+    // the module reads after this one finds the navigator there, and the host's first push
+    // travels while the root view is built instead of after it.
     const messenger = options.messenger;
-    this.navigatorObserver.onFirstRoute = () => {
-      if (messenger === undefined) signalReady();
-      else if (messenger instanceof EnvelopeMessenger) messenger.signalReady();
-    };
+    if (messenger === undefined) signalReady();
+    else if (messenger instanceof EnvelopeMessenger) messenger.signalReady();
   }
 
   /**

@@ -19,7 +19,7 @@ describe('start-up as the host sees it', () => {
   });
   afterAll(() => h?.close());
 
-  test('asks for the release flag first, then starts the HTTP set-up and logs the flag, then signals ready', async () => {
+  test('asks for the release flag first, then starts the HTTP set-up, signals ready once its stack handler is installed, then logs the flag', async () => {
     const events = await h.host.events();
     const fromModule = traffic(events).filter((e) => e.direction === 'in' && e.type === 'message');
     expect(fromModule.slice(0, 3).map((e) => [e.channel, e.value])).toEqual([
@@ -32,7 +32,10 @@ describe('start-up as the host sees it', () => {
     // the session of the ready signal is the prefix of the module's message ids
     const session = (await h.page.evaluate(() => window.hostApp!.session))!;
     expect(fromModule[0]!.id).toBe(`${session}:1`);
-    expect(ready[0]!.seq).toBeGreaterThan(fromModule[2]!.seq);
+    // Ready goes out at step 5, when the stack handler is installed: after the HTTP set-up's
+    // question (step 3), before the flag's log line (step 6).
+    expect(ready[0]!.seq).toBeGreaterThan(fromModule[1]!.seq);
+    expect(ready[0]!.seq).toBeLessThan(fromModule[2]!.seq);
   });
 
   test('opens the developer home page the host pushes, with the route arguments on the console', async () => {

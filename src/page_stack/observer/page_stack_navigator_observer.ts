@@ -25,8 +25,6 @@ const routeName = (route: Route): string => route.name ?? String(route);
 export class PageStackNavigatorObserver implements NavigatorObserver {
   routeCount = 0;
   gesturingRouteName: string | null = null;
-  /** Called after the first route has been counted: the navigator is there. */
-  onFirstRoute: (() => void) | null = null;
 
   constructor(private readonly reports: StackReports) {}
 
@@ -46,11 +44,6 @@ export class PageStackNavigatorObserver implements NavigatorObserver {
         animated: true,
         route,
       });
-    }
-    if (this.routeCount === 1 && this.onFirstRoute !== null) {
-      const first = this.onFirstRoute;
-      this.onFirstRoute = null;
-      first();
     }
   }
 
