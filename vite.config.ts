@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { classicChunks } from './build/classic_chunks.ts';
 import { BUILD_TARGET, contentSecurityPolicyPlugin } from './build/module_page_policy.ts';
+import { routeCodeInEntry } from './build/route_code_in_entry.ts';
 import { routeManifestFacts } from './build/route_manifest_facts.ts';
 import { jsxOptions, reactToPreact } from './build/runtime_aliases.ts';
 
@@ -17,10 +18,13 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_MODULE_VERSION': JSON.stringify(packageVersion) },
   // A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
-  // scripts, the entry deferred and each route's code loaded on demand (build/classic_chunks.ts).
-  // The route manifest's texts for the tests, the docs and the simulated host stay out of
-  // the build (build/route_manifest_facts.ts).
-  plugins: [contentSecurityPolicyPlugin(), classicChunks(), routeManifestFacts()],
+  // scripts, the entry deferred and the code that loads after the first page (the HTTP
+  // client's) loaded as a chunk of its own (build/classic_chunks.ts). Every route's code is
+  // in the entry (build/route_code_in_entry.ts): measured against a chunk per route, one
+  // file was as fast from a host's own assets and no slower over a network
+  // (docs/benchmarks.md). The route manifest's texts for the tests, the docs and the
+  // simulated host stay out of the build (build/route_manifest_facts.ts).
+  plugins: [contentSecurityPolicyPlugin(), routeCodeInEntry(), classicChunks(), routeManifestFacts()],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,
   build: {

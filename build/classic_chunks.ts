@@ -156,7 +156,7 @@ function chunkLoader(
 /**
  * How long a chunk may take to arrive before its load fails. From the host's own assets a
  * chunk arrives in milliseconds, and over https at 1.6 Mbit/s with 150 ms round trips the
- * largest route chunk takes well under a second: 10 s is far past any link a page can still
+ * HTTP client's chunk takes well under a second: 10 s is far past any link a page can still
  * be used on, and short enough that a parent who opened a page sees the error view, not a
  * blank page, while still looking at it (a host call waits 15 s at most).
  */
@@ -169,8 +169,9 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 const DYNAMIC_REQUIRE = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`])\.\/([^"'`]+)\1\)\)/g;
 
 /**
- * Builds the module as classic scripts that still load each route's code when it is first
- * needed. Rolldown writes the chunks as CommonJS; this wraps each in a `define` call of the
+ * Builds the module as classic scripts that still load the code of each dynamic import
+ * (the HTTP client's, the JSON reader's, the development routes') when it is first needed.
+ * Rolldown writes the chunks as CommonJS; this wraps each in a `define` call of the
  * chunk loader above (put at the head of the entry), turns every dynamic import into a
  * `load` of its chunk, and lets the page list the entry as a deferred classic script.
  */

@@ -10,14 +10,14 @@ const MANIFEST = 'src/app/router/route_manifest.ts';
  */
 export const FACTS_FOR_THE_TREE = ['page', 'params', 'sample', 'title', 'drawn'] as const;
 
-type Node = { type: string; start: number; end: number; [key: string]: unknown };
+export type Node = { type: string; start: number; end: number; [key: string]: unknown };
 
 function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 }
 
 /** Every node of `root`, depth first. */
-function* nodes(root: Node): Generator<Node> {
+export function* nodes(root: Node): Generator<Node> {
   yield root;
   for (const value of Object.values(root)) {
     if (Array.isArray(value)) {

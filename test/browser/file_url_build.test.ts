@@ -81,7 +81,7 @@ test('opened from a file URL, the module starts and asks the host for its releas
   await page.close();
 });
 
-test("from a file URL, every route's code loads on demand as classic scripts, with its shared chunks", async () => {
+test("from a file URL, the code loaded after the first page comes as classic scripts; every route's code is in the entry", async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -89,23 +89,27 @@ test("from a file URL, every route's code loads on demand as classic scripts, wi
     Object.assign(window, { webkit: { messageHandlers: { hostBridge: { postMessage: () => {} } } } });
   });
   await page.goto(pathToFileURL(join(outDir, 'index.html')).href);
-  const builders = readdirSync(join(outDir, 'assets')).filter((f) => /_builder-[\w-]+\.js$/.test(f));
-  expect(builders.length).toBeGreaterThanOrEqual(10);
-  // Before any route opens, no route's code is on the page.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const later = scripts.filter((f) => !html.includes(`./assets/${f}`));
+  expect(later.filter((f) => f.startsWith('net_code_parts-'))).toHaveLength(1);
+  // No route of the table has a file of its own: its builder is in the entry.
+  expect(scripts.filter((f) => /_builder-/.test(f))).toEqual([]);
+  // Before the first page, only the entry is on the page.
   expect(await page.evaluate(() => document.scripts.length)).toBe(1);
   const loaded = await page.evaluate(async (files) => {
     type Chunks = { load(f: string): Promise<unknown>; require(f: string): Record<string, unknown> };
     const chunks = (window as unknown as { __moduleChunks: Chunks }).__moduleChunks;
-    const exported: string[] = [];
+    const exported: string[][] = [];
     for (const file of files) {
       await chunks.load(file);
-      for (const [name, value] of Object.entries(chunks.require(file))) {
-        if (name.endsWith('Builder') && typeof value === 'function') exported.push(name);
-      }
+      exported.push(Object.keys(chunks.require(file)));
     }
     return { exported, scripts: [...document.scripts].map((s) => s.src.startsWith('file:')) };
-  }, builders);
-  expect(loaded.exported).toHaveLength(builders.length);
+  }, later);
+  expect(loaded.exported).toHaveLength(later.length);
+  for (const names of loaded.exported) expect(names.length).toBeGreaterThan(0);
+  expect(loaded.scripts).toHaveLength(1 + later.length);
   expect(loaded.scripts.every(Boolean)).toBe(true);
   expect(errors).toEqual([]);
   await page.close();

@@ -7,9 +7,10 @@ import { launchChromium } from '../support/chromium.ts';
 import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
 import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 
-// The start parameter `firstRoute`: the host names the route it pushes first, and the
-// module fetches that route's code while it starts, not after the push. The built module in
-// Chromium, as an Android host loads it.
+// The start parameter `firstRoute`: the host names the route it pushes first. Every route's
+// code is in the module's entry, so neither the name nor the push fetches any; the HTTP
+// client's code and the JSON reader's alone come after the first page. The built module in Chromium, as an
+// Android host loads it.
 
 const STACK = 'page_stack';
 let browser: Browser;
@@ -27,7 +28,7 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 const chunkOf = (stem: string) => files.find((f) => f.startsWith(`${stem}-`) && f.endsWith('.js')) ?? stem;
-/** Code loaded after the start: every route's chunk, the HTTP client's and the JSON reader's. */
+/** Code that could load after the start: a route's chunk (were there one), the HTTP client's and the JSON reader's. */
 const lateCode = (file: string) => /_builder-|^net_code_parts-|^lossless-/.test(file);
 
 async function webView() {
@@ -61,62 +62,28 @@ async function settle(view: NativeWebView) {
     );
 }
 
-describe('a host that names its first route', () => {
+describe('a host that names its first route, or not', () => {
   test.each([
-    ['pad_chat_center', 'chat_center_builder', '[data-page="pad_chat_center"]'],
-    ['flutter_home', 'home_builder', '[data-route-id] button'],
+    ['pad_chat_center', 'firstRoute=pad_chat_center', '[data-page="pad_chat_center"]'],
+    ['flutter_home', 'firstRoute=flutter_home', '[data-route-id] button'],
+    ['pad_chat_center', 'firstRoute=no_such_route', '[data-page="pad_chat_center"]'],
+    ['pad_chat_center', '', '[data-page="pad_chat_center"]'],
   ])(
-    '%s: its code alone is fetched before the push, and the push draws it without fetching it again',
-    async (route, stem, drawn) => {
+    "%s first (%s): no code is fetched before the push nor by it, and only the HTTP client's and the JSON reader's after the first page",
+    async (route, query, drawn) => {
       const { view, fetched } = await webView();
-      await view.open({ query: `firstRoute=${route}` });
-      await expect.poll(() => fetched).toEqual([chunkOf(stem)]);
-      // Nothing else comes before the first page: no warming, no HTTP client, no JSON reader.
+      await view.open({ query });
+      // Nothing comes before the first page: no route's code, no HTTP client, no JSON reader.
       await settle(view);
-      expect(fetched).toEqual([chunkOf(stem)]);
+      expect(fetched).toEqual([]);
       void push(view, route);
       await view.page().locator(drawn).first().waitFor();
-      expect(fetched.filter((f) => f === chunkOf(stem))).toHaveLength(1);
-      // After the first page, warming goes on as without the hint.
-      await expect
-        .poll(() => fetched.includes(chunkOf('os_update_page_builder')), { timeout: 20_000 })
-        .toBe(true);
+      // After it, the HTTP client's code and the JSON reader's, and nothing else.
+      const after = [chunkOf('net_code_parts'), chunkOf('lossless')].sort();
+      await expect.poll(() => [...fetched].sort()).toEqual(after);
+      await settle(view);
+      expect([...fetched].sort()).toEqual(after);
       expect(view.pageErrors()).toEqual([]);
     },
   );
-
-  test.each([
-    ['a name not in the route table', 'firstRoute=no_such_route'],
-    ['no hint', ''],
-  ])('%s: no code is fetched before the push, and the pushed page still opens', async (_what, query) => {
-    const { view, fetched } = await webView();
-    await view.open({ query });
-    await settle(view);
-    expect(fetched).toEqual([]);
-    void push(view, 'pad_chat_center');
-    await view.page().locator('[data-page="pad_chat_center"]').waitFor();
-    expect(fetched[0]).toBe(chunkOf('chat_center_builder'));
-    expect(view.pageErrors()).toEqual([]);
-  });
-
-  test('a first route whose code fails to arrive ahead is loaded again by the push, and nothing is reported', async () => {
-    const { view, fetched } = await webView();
-    const file = chunkOf('chat_center_builder');
-    let healed = false;
-    await view
-      .page()
-      .route(`**/assets/${file}`, (route) =>
-        healed ? route.fallback() : route.fulfill({ status: 404, body: '' }),
-      );
-    await view.open({ query: 'firstRoute=pad_chat_center' });
-    await expect.poll(() => fetched).toEqual([file]);
-    await settle(view);
-    healed = true;
-    void push(view, 'pad_chat_center');
-    await view.page().locator('[data-page="pad_chat_center"]').waitFor();
-    expect(fetched.filter((f) => f === file)).toHaveLength(2);
-    expect(view.host.received('dev.flutter.pigeon.NativeFunctionApi.reportError')).toEqual([]);
-    expect(view.host.hostLog().filter((l) => l.level === 'e')).toEqual([]);
-    expect(view.pageErrors()).toEqual([]);
-  });
 });
