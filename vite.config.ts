@@ -12,6 +12,8 @@ const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
+const routeCode = routeCodeInEntry();
+
 export default defineConfig({
   base: './',
   // The module's version, for the "ready" signal (src/settings.ts).
@@ -20,11 +22,16 @@ export default defineConfig({
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
   // scripts, the entry deferred and the code that loads after the first page (the HTTP
   // client's) loaded as a chunk of its own (build/classic_chunks.ts). Every route's code is
-  // in the entry (build/route_code_in_entry.ts): measured against a chunk per route, one
-  // file was as fast from a host's own assets and no slower over a network
-  // (docs/benchmarks.md). The route manifest's texts for the tests, the docs and the
+  // in the entry's file, defined there and run when the route is first opened
+  // (build/route_code_in_entry.ts): measured against a chunk per route, one file was as
+  // fast from a host's own assets and no slower over a network (docs/benchmarks.md). The route manifest's texts for the tests, the docs and the
   // simulated host stay out of the build (build/route_manifest_facts.ts).
-  plugins: [contentSecurityPolicyPlugin(), routeCodeInEntry(), classicChunks(), routeManifestFacts()],
+  plugins: [
+    contentSecurityPolicyPlugin(),
+    routeCode.plugin,
+    classicChunks({ intoEntry: routeCode.isRouteChunk }),
+    routeManifestFacts(),
+  ],
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,
   build: {

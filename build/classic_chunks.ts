@@ -168,6 +168,48 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 // Rolldown writes a dynamic import in CommonJS output as a promise of a `require`.
 const DYNAMIC_REQUIRE = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`])\.\/([^"'`]+)\1\)\)/g;
 
+/** A chunk as far as the choice of what goes into the entry's file is concerned. */
+export type ChunkShape = {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly imports: readonly string[];
+  readonly facadeModuleId: string | null;
+};
+
+/** Options of {@link classicChunks}. */
+export interface ClassicChunksOptions {
+  /**
+   * Chunks whose code is written into the entry's file instead of a file of their own:
+   * defined there, so that no script is fetched for them, and still run only when first
+   * loaded. Every chunk imported only by such chunks goes with them.
+   */
+  readonly intoEntry?: (chunk: ChunkShape) => boolean;
+}
+
+/**
+ * The file names of the chunks that go into the entry's file: those `seed` picks, and every
+ * chunk that only they (or chunks going with them) import. A chunk the entry or a chunk of
+ * its own file imports keeps its file.
+ */
+export function chunksIntoEntry(
+  chunks: readonly ChunkShape[],
+  seed: (chunk: ChunkShape) => boolean,
+): Set<string> {
+  const into = new Set(chunks.filter((c) => !c.isEntry && seed(c)).map((c) => c.fileName));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const c of chunks) {
+      if (c.isEntry || into.has(c.fileName)) continue;
+      const importers = chunks.filter((o) => o.imports.includes(c.fileName));
+      if (importers.length > 0 && importers.every((o) => into.has(o.fileName))) {
+        into.add(c.fileName);
+        grew = true;
+      }
+    }
+  }
+  return into;
+}
+
 /**
  * Builds the module as classic scripts that still load the code of each dynamic import
  * (the HTTP client's, the JSON reader's, the development routes') when it is first needed.
@@ -175,7 +217,8 @@ const DYNAMIC_REQUIRE = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`]
  * chunk loader above (put at the head of the entry), turns every dynamic import into a
  * `load` of its chunk, and lets the page list the entry as a deferred classic script.
  */
-export function classicChunks(): Plugin {
+export function classicChunks(options: ClassicChunksOptions = {}): Plugin {
+  const seed = options.intoEntry ?? (() => false);
   return {
     name: 'classic-chunks',
     apply: 'build',
@@ -189,6 +232,10 @@ export function classicChunks(): Plugin {
       const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
       const base = (f: string) => f.split('/').pop() ?? f;
       const graph = Object.fromEntries(chunks.map((c) => [base(c.fileName), c.imports.map(base)]));
+      const into = chunksIntoEntry(chunks, seed);
+      const entry = chunks.find((c) => c.isEntry);
+      // Defined in the entry's file, before the entry starts.
+      const folded: string[] = [];
       for (const chunk of chunks) {
         const file = base(chunk.fileName);
         const deps = chunk.imports.map(base);
@@ -209,10 +256,15 @@ export function classicChunks(): Plugin {
         // one that runs soon and compile it while the script streams in, instead of
         // pre-parsing it then parsing it again on the main thread when it runs.
         const defined = `__moduleChunks.define(${JSON.stringify(file)},(function(require,module,exports){${code}\n}));`;
-        chunk.code = chunk.isEntry
-          ? `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)},${CHUNK_LIMIT_MS});\n${defined}\n__moduleChunks.start(${JSON.stringify(file)});\n`
-          : `${defined}\n`;
+        if (into.has(chunk.fileName)) {
+          folded.push(defined);
+          delete bundle[chunk.fileName];
+        } else chunk.code = `${defined}\n`;
       }
+      if (entry === undefined) return;
+      const file = base(entry.fileName);
+      const defined = entry.code;
+      entry.code = `(${chunkLoader.toString()})(self,document.currentScript,${JSON.stringify(graph)},${CHUNK_LIMIT_MS});\n${defined}${folded.map((d) => `${d}\n`).join('')}__moduleChunks.start(${JSON.stringify(file)});\n`;
     },
     transformIndexHtml: {
       order: 'post',
