@@ -105,24 +105,31 @@ function anotherChunk(text: string): string {
 // after its first page, through the chunk loader.
 describe("the HTTP client's code, loaded after the first page, when it does not arrive or does not define itself", () => {
   const net = () => chunk('net_code_parts');
+  // The failure is found when the script has come (or could not be fetched), by the reason
+  // given, never by the time limit.
   test.each([
-    ['an empty 200 reply', () => js('')],
-    ['a truncated file', () => js(body(net()).slice(0, Math.floor(body(net()).length / 2)))],
-    ["another chunk's content", () => js(anotherChunk(body(net())))],
-    ['a 404', () => ({ status: 404, body: '' })],
+    ['an empty 200 reply', () => js(''), 'its script ran without defining it'],
+    ['a truncated file', () => js(body(net()).slice(0, Math.floor(body(net()).length / 2))), 'SyntaxError'],
+    ["another chunk's content", () => js(anotherChunk(body(net()))), 'its script ran without defining it'],
+    ['a 404', () => ({ status: 404, body: '' }), 'its script could not be fetched'],
     [
       'an error its script raises before defining the chunk',
       () => js(`throw new Error('chunk broken on arrival');\n${body(net())}`),
+      'chunk broken on arrival',
     ],
   ])(
     '%s: requests answer as without a client, nothing uncaught, nothing reported; once it can be had, the next request sets the client up and goes out',
-    async (_what, reply) => {
+    async (_what, reply, why) => {
       const view = await webView();
       await view.open();
       const f = await fault(view, net(), (route) => route.fulfill(reply()));
       void push(view, 'pad_chat_center');
       await callCenter(view).waitFor();
       await expect.poll(() => answeredWithoutClient(view)).toBe(true);
+      const failure = eLines(view).find((l) => l.startsWith('解析报错：')) ?? '';
+      expect(failure).toContain(`could not load the chunk ${net()}`);
+      expect(failure).toContain(why);
+      expect(failure).not.toContain('within');
       expect(view.service.requests(INFO)).toEqual([]);
       expect(view.pageErrors()).toEqual([]);
       expect(f.requests()).toBeGreaterThanOrEqual(1);
