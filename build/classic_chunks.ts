@@ -114,31 +114,8 @@ function chunkLoader(
     }
     return seen;
   };
-  let ahead = false;
-  /**
-   * Fetches, without running, the chunks that the `load` calls `run` makes synchronously
-   * need: their scripts are added as by `load` (the engine compiles them as they stream in,
-   * and they only define their chunks), but those `load` calls reject ("fetched ahead") so
-   * that no chunk's code runs and nothing waits for it; a later `load` takes the defined
-   * chunks, or waits for the same arrivals. A route the host will open first is fetched so
-   * while start-up runs, and runs only when the push loads it.
-   */
-  const fetchAhead = (run: () => void): void => {
-    ahead = true;
-    try {
-      run();
-    } finally {
-      ahead = false;
-    }
-  };
   const load = (file: string): Promise<void> => {
-    const ids = [...needs(name(file))];
-    if (ahead) {
-      // A failure is the later load's to meet: it fetches the chunk again.
-      for (const id of ids) arrive(id).catch(() => {});
-      return Promise.reject(new Error(`the chunk ${name(file)} is fetched ahead, not run`));
-    }
-    return Promise.all(ids.map(arrive)).then(() => {});
+    return Promise.all([...needs(name(file))].map(arrive)).then(() => {});
   };
   const define = (file: string, factory: Factory): void => {
     const id = name(file);
@@ -150,7 +127,7 @@ function chunkLoader(
     if ([...needs(name(file))].every((id) => factories[id])) require(file);
     else void load(file).then(() => require(file));
   };
-  global.__moduleChunks = { define, fetchAhead, load, require, start };
+  global.__moduleChunks = { define, load, require, start };
 }
 
 /**

@@ -65,9 +65,9 @@ function reportToHost(error: string, stackTrace: string): void {
  * the rest of the module's code is evaluated); start-up takes their answer here.
  */
 export async function main(): Promise<void> {
-  // Not a step: the first route's code, when the host has named it, is fetched while the
-  // host answers and the steps run. It is asked for in a task of its own, so that the
-  // entry's evaluation, which asked the host for the release flag, ends first.
+  // Not a step: the first route's code, when the host has named it, runs while the host
+  // answers, in a task of its own after the entry's evaluation (which asked the host for
+  // the release flag), so that the push only builds the page.
   const firstRoute = new URLSearchParams(window.location.search).get('firstRoute');
   setTimeout(() => RouterBuilder.preload(firstRoute), 0);
   // 1. Bind to the host, so that host channels work before the root view exists, and

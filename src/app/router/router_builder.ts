@@ -14,18 +14,18 @@ const routes: [string, LazyBuilderFactory][] = MODULE_ROUTES.map((r) => [r.name,
  */
 export const RouterBuilder = {
   /**
-   * Starts fetching the code of `route` now, if it is a route of the table (anything else is
+   * Loads and runs the code of `route` now, if it is a route of the table (anything else is
    * ignored): the host's start parameter `firstRoute` names the route it pushes first, so
-   * its code arrives while start-up runs instead of after the push. In the built module the
-   * code is only fetched (the chunk loader's `fetchAhead`) and runs when the push loads it,
-   * so that start-up runs no route code before the first page; elsewhere it is loaded. A failure is left to the push, which loads the code again.
+   * its code (in the built module, defined in the entry) runs in a task of its own while
+   * the host answers, and the push builds the page at once instead of running the route's
+   * code and building the page in one long task. A failure is left to the push, which
+   * loads the code again.
    */
   preload(route: string | null): void {
-    const factory = routes.find(([name]) => name === route)?.[1];
-    if (factory === undefined) return;
-    const chunks = (globalThis as { __moduleChunks?: { fetchAhead(run: () => void): void } }).__moduleChunks;
-    if (chunks === undefined) factory.preload().catch(() => {});
-    else chunks.fetchAhead(() => void factory.preload().catch(() => {}));
+    routes
+      .find(([name]) => name === route)?.[1]
+      .preload()
+      .catch(() => {});
   },
 
   /** The route table, in its fixed order. */

@@ -49,3 +49,12 @@ test('a preload alone leaves the first-route wait pending; a route created from 
   factory(null);
   expect(await settled(firstRouteCodeSettled())).toBe(true);
 });
+
+test('a route created once its code is there builds its page at once, with no pending view first', async () => {
+  const { lazyBuilder } = await freshModule();
+  const page = () => null;
+  const factory = lazyBuilder(() => Promise.resolve(() => page));
+  expect(factory(null)).not.toBe(page);
+  await factory.preload();
+  expect(factory(null)).toBe(page);
+});

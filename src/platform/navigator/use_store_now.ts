@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * The current snapshot of an outside store, like `useSyncExternalStore`, but subscribed in
@@ -8,13 +8,13 @@ import { useLayoutEffect, useReducer, useRef } from 'react';
  * the render and the subscription is caught when the subscription is made.
  */
 export function useStoreNow<T>(subscribe: (onChange: () => void) => () => void, getSnapshot: () => T): T {
-  const [, rerender] = useReducer((n: number, _: void) => n + 1, 0);
+  const [, setRenders] = useState(0);
   const snapshot = getSnapshot();
   const shown = useRef(snapshot);
   shown.current = snapshot;
   useLayoutEffect(() => {
     const check = () => {
-      if (!Object.is(getSnapshot(), shown.current)) rerender();
+      if (!Object.is(getSnapshot(), shown.current)) setRenders((n) => n + 1);
     };
     check();
     return subscribe(check);
