@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { render as renderInto, unmountComponentAtNode } from 'react-dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route.tsx';
@@ -43,6 +43,14 @@ function mount() {
   const key = new NavigatorKey();
   const view = render(<Navigator navigatorKey={key} initialRoute={page('root')} />);
   return { key, nav: () => key.currentState!, view };
+}
+
+function PushesOnMount() {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    void navigator.push(page('pushed at mount'));
+  }, [navigator]);
+  return null;
 }
 
 afterEach(cleanup);
@@ -170,6 +178,30 @@ describe('Navigator', () => {
       key.currentState!.push(page('first'));
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
       expect(container.textContent).toContain('first 0');
+    } finally {
+      unmountComponentAtNode(container);
+      container.remove();
+    }
+  });
+
+  test('a page that pushes another as it mounts, before the navigator has subscribed, shows the pushed page', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    try {
+      renderInto(
+        <Navigator
+          initialRoute={
+            new PageRoute({
+              settings: { name: 'root' },
+              builder: () => <PushesOnMount />,
+              transitionDuration: 0,
+            })
+          }
+        />,
+        container,
+      );
+      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+      expect(container.textContent).toContain('pushed at mount 0');
     } finally {
       unmountComponentAtNode(container);
       container.remove();
