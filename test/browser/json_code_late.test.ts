@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
+import { type BuiltAssets, builtAssets } from '../support/built_assets.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { popWhenAsked } from '../support/host_pops.ts';
 import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
@@ -20,13 +18,11 @@ const BARS = 'module/system_chrome';
 const TOKEN_BUTTON = '调用原生token';
 
 let browser: Browser;
-let assets: string;
-let files: string[];
+let built: BuiltAssets;
 let w: NativeWebView | null = null;
 beforeAll(async () => {
   browser = await launchChromium();
-  assets = join((await ensureHarnessBuild()).distDir, 'assets');
-  files = readdirSync(assets);
+  built = await builtAssets();
 });
 afterEach(async () => {
   const open = w;
@@ -35,12 +31,8 @@ afterEach(async () => {
 });
 afterAll(() => browser?.close());
 
-function chunk(stem: string): string {
-  const file = files.find((f) => f.startsWith(`${stem}-`) && f.endsWith('.js'));
-  if (!file) throw new Error(`no chunk ${stem} in the build`);
-  return file;
-}
-const body = (file: string) => readFileSync(join(assets, file), 'utf8');
+const chunk = (stem: string) => built.chunk(stem);
+const body = (file: string) => built.body(file);
 const readerChunk = () => chunk('lossless');
 
 async function webView(): Promise<NativeWebView> {
@@ -93,7 +85,7 @@ function answerTokens(view: NativeWebView): void {
 const responseLine = (id: string) => `log ------> response = {type: getToken, data: tok-****(15), id: ${id}}`;
 
 test('the entry carries none of the JSON library, its own chunk does, and only the HTTP client needs it', () => {
-  const entries = files.filter((f) => /^index-.*\.js$/.test(f));
+  const entries = built.files.filter((f) => /^index-.*\.js$/.test(f));
   expect(entries).toHaveLength(1);
   // Texts of the library's own reader: its error messages, and its option for repeated names.
   const marks = ['JSON value expected', 'onDuplicateKey'];

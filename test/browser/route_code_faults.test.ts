@@ -1,9 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { CHUNK_LIMIT_MS } from '../../build/classic_chunks.ts';
-import { ensureHarnessBuild } from '../../dev/harness/harness_build.ts';
+import { type BuiltAssets, builtAssets } from '../support/built_assets.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { popWhenAsked } from '../support/host_pops.ts';
 import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
@@ -19,13 +17,11 @@ const REPORT = 'dev.flutter.pigeon.NativeFunctionApi.reportError';
 const INFO = '/parent/api/v1/call-center/info';
 
 let browser: Browser;
-let assets: string;
-let files: string[];
+let built: BuiltAssets;
 let w: NativeWebView | null = null;
 beforeAll(async () => {
   browser = await launchChromium();
-  assets = join((await ensureHarnessBuild()).distDir, 'assets');
-  files = readdirSync(assets);
+  built = await builtAssets();
 });
 afterEach(async () => {
   const open = w;
@@ -34,13 +30,8 @@ afterEach(async () => {
 });
 afterAll(() => browser?.close());
 
-/** The built file whose name starts with `stem`. */
-function chunk(stem: string): string {
-  const file = files.find((f) => f.startsWith(`${stem}-`) && f.endsWith('.js'));
-  if (!file) throw new Error(`no chunk ${stem} in the build`);
-  return file;
-}
-const body = (file: string) => readFileSync(join(assets, file), 'utf8');
+const chunk = (stem: string) => built.chunk(stem);
+const body = (file: string) => built.body(file);
 
 async function webView(): Promise<NativeWebView> {
   w = await startNativeWebView({ kind: 'android', browser });
