@@ -1,3 +1,5 @@
+import { codeOnDemand } from '../scheduling/code_on_demand.ts';
+
 /** The lossless JSON reader and writer: `lossless.ts` and the library under it. */
 export type JsonCode = typeof import('./lossless.ts');
 
@@ -6,11 +8,14 @@ export class JsonCodeLoadError extends Error {
   override name = 'JsonCodeLoadError';
 }
 
-let loading: Promise<JsonCode> | null = null;
-let markWanted: () => void = () => {};
-const wanted = new Promise<void>((resolve) => {
-  markWanted = resolve;
-});
+const jsonCode = codeOnDemand(
+  () => import('./lossless.ts'),
+  (error) =>
+    new JsonCodeLoadError(
+      `the JSON reader's code could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    ),
+);
 
 /**
  * Loads the lossless JSON code once; every later call gives the same promise. The first page
@@ -20,15 +25,7 @@ const wanted = new Promise<void>((resolve) => {
  * @throws (rejects) JsonCodeLoadError when the code cannot be had; the next call loads it again.
  */
 export function loadJsonCode(): Promise<JsonCode> {
-  markWanted();
-  loading ??= import('./lossless.ts').catch((error: unknown) => {
-    loading = null;
-    throw new JsonCodeLoadError(
-      `the JSON reader's code could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
-  });
-  return loading;
+  return jsonCode.load();
 }
 
 /**
@@ -37,5 +34,5 @@ export function loadJsonCode(): Promise<JsonCode> {
  * the code before the first page.
  */
 export function jsonCodeWhenWanted(): Promise<JsonCode> {
-  return wanted.then(loadJsonCode);
+  return jsonCode.whenWanted();
 }

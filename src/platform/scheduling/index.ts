@@ -1,1 +1,2 @@
+export * from './code_on_demand.ts';
 export * from './frames.ts';
