@@ -47,5 +47,17 @@ await build({
   logLevel: 'warn',
   resolve: { alias: reactToPreact },
   oxc: jsxOptions,
-  build: { outDir: join(outDir, 'host'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: join(outDir, 'host'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The host is one bundle: the module code it shares loads some of its code on demand
+      // (the JSON reader), which the host's own pages import outright, so that dynamic
+      // import moves nothing here; the module's build splits it as it should.
+      onwarn(warning, warn) {
+        if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning);
+      },
+    },
+  },
 });
