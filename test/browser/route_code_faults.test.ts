@@ -199,3 +199,67 @@ describe("the HTTP client's code, loaded after the first page, when it does not 
     expect(await errorView(view).count()).toBe(0);
   });
 });
+
+// The call center's payload cipher: code of its own, which its first frame does not use,
+// loaded by the page's first read while the request is out.
+describe("the call center's payload cipher, loaded by the page's read", () => {
+  const cipher = () => chunk('payload_cipher');
+
+  test('the entry holds none of the AES code; the page is drawn and painted before the cipher is asked for', async () => {
+    const entry = built.files.find((f) => /^index-.*\.js$/.test(f)) ?? '';
+    // A text of the AES code's own: its check of the padding.
+    const mark = 'pkcs7: empty ciphertext';
+    expect(body(cipher()).includes(mark)).toBe(true);
+    expect(body(entry).includes(mark)).toBe(false);
+    const view = await webView();
+    await view.context.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { marks: Record<string, number> }).marks = marks;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            if (node instanceof HTMLScriptElement && /\/payload_cipher-[^/]*\.js$/.test(node.src))
+              marks.cipher ??= performance.now();
+            else if (
+              marks.page === undefined &&
+              node.matches('[data-page="pad_chat_center"], :has([data-page="pad_chat_center"])')
+            ) {
+              marks.page = performance.now();
+              requestAnimationFrame(() => {
+                marks.frame = performance.now();
+              });
+            }
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await view.open();
+    void push(view, 'pad_chat_center');
+    await callCenterData(view).waitFor();
+    const marks = await view
+      .page()
+      .evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    expect(marks.frame).toBeGreaterThanOrEqual(marks.page!);
+    expect(marks.cipher).toBeGreaterThan(marks.frame!);
+    expect(view.pageErrors()).toEqual([]);
+  });
+
+  test('a cipher that cannot be fetched fails the read as a failed load does, nothing uncaught; the next read loads it again', async () => {
+    const view = await webView();
+    await view.open();
+    const f = await fault(view, cipher(), (route) => route.fulfill({ status: 404, body: '' }));
+    void push(view, 'pad_chat_center');
+    await callCenter(view).waitFor();
+    await expect.poll(() => f.requests()).toBe(1);
+    await expect.poll(() => view.service.requests(INFO).length).toBe(1);
+    await view.page().waitForTimeout(300);
+    expect(await callCenterData(view).count()).toBe(0);
+    expect(view.pageErrors()).toEqual([]);
+    f.heal();
+    await back(view);
+    void push(view, 'pad_chat_center');
+    await callCenterData(view).waitFor();
+    expect(f.requests()).toBe(2);
+    expect(view.pageErrors()).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { ChatCenterData } from '../bean/chat_center_data.ts';
 import { ChatConfigBean } from '../bean/chat_config_bean.ts';
 import { PhoneCallRuleItem } from '../bean/phone_call_rule_item.ts';
 import { hostIdText } from './call_center_services.ts';
-import { decryptPayload } from './payload_cipher.ts';
+import { loadPayloadCipher, payloadCipherLoaded } from './payload_cipher_code.ts';
 
 /** Key and initialisation vector of the call-center payload; they must match the service's. */
 export type PayloadKey = { readonly key: string; readonly iv: string };
@@ -29,10 +29,14 @@ export class ChatCenterViewModel {
    */
   async getCryptChatCenterData(): Promise<ChatCenterData> {
     const device = await this.services.device.getCurDeviceInfo();
+    // The cipher's code comes while the request is out (a failed load fails this read).
+    const cipher = loadPayloadCipher();
+    cipher.catch(() => {});
     const reply = await this.services.net.postAsync('/parent/api/v1/call-center/info', {
       stu_qor_id: hostIdText(device?.childQorId),
       device_sn: hostIdText(device?.sn),
     });
+    await cipher;
     const data = reply.data;
     if (data !== null && data !== undefined && typeof data !== 'string') {
       throw new TypeError(`call-center data must be a text, got ${describe(data)}`);
@@ -45,13 +49,17 @@ export class ChatCenterViewModel {
   }
 
   /**
-   * Decrypts a payload: absent input gives the empty text without decrypting.
+   * Decrypts a payload: absent input gives the empty text without decrypting. The cipher's
+   * code is loaded by `getCryptChatCenterData` (or `loadPayloadCipher`) beforehand.
    *
    * @throws PayloadDecryptError for bad Base64, a partial block or bad padding.
+   * @throws Error when the cipher's code has not been loaded yet.
    */
   aesDecrypted(text: string | null): string {
     if (text === null) return '';
-    return decryptPayload(text, this.payloadKey.key, this.payloadKey.iv);
+    const cipher = payloadCipherLoaded();
+    if (cipher === null) throw new Error("the payload cipher's code is not loaded yet");
+    return cipher.decryptPayload(text, this.payloadKey.key, this.payloadKey.iv);
   }
 
   /**
