@@ -308,7 +308,7 @@ function timePush(page: Page, route: string, params: Record<string, unknown> | n
 }
 
 /**
- * Resolves once the module's idle-time warming has loaded every chunk of the build (seen in
+ * Resolves once the module's idle-time warming has loaded every chunk in `files` (seen in
  * the page's resource timings) and the page has been idle for a moment after the last one.
  */
 async function routeCodeWarmed(page: Page, files: string[]): Promise<void> {
@@ -427,9 +427,11 @@ async function webkitStarts(url: string, pages: StartPage[]): Promise<void> {
   const started = performance.now();
   const hosted = pages.filter((p) => p.hosted);
   const figures: Figures = new Map(hosted.map((p) => [p.name, new Map([[1, []]])]));
+  const retried = { count: 0 };
   const once = async (p: StartPage) => {
     const figures = await webkitLoad<Load | { error: string }>(
       `${url}/webkit/${p.route}/${p.path}/${hostQuery(p.route)}`,
+      retried,
     );
     if ('error' in figures) throw new Error(`${p.name} in WebKitGTK: ${figures.error}`);
     return checkedLoad(figures, p);
@@ -445,6 +447,7 @@ async function webkitStarts(url: string, pages: StartPage[]): Promise<void> {
   printAgainstFloors(figures, [1], 'WebKitGTK', 1.3, null, false);
   console.log(
     `  (${hosted.length} pages × ${WEBKIT_LOADS + 1} loads in ${((performance.now() - started) / 1000).toFixed(0)} s;` +
+      (retried.count > 0 ? ` ${retried.count} load(s) made again after a WebDriver failure;` : '') +
       ` load average now ${loadavg()
         .map((n) => n.toFixed(2))
         .join(' ')})`,
@@ -523,7 +526,8 @@ async function routeFirstOpens(
   // A second open of the same page (caches and compiled code hot) is shown for reference.
   const holdWarming =
     'window.requestIdleCallback = () => 0; window.setTimeout = ((t) => (f, ms, ...a) => t(f, ms === 50 ? 1e9 : ms, ...a))(window.setTimeout);';
-  const chunkFiles = [...moduleSizes.keys()];
+  // The call center's payload cipher is loaded by the page's read, not by the warming.
+  const chunkFiles = [...moduleSizes.keys()].filter((f) => !f.startsWith('payload_cipher-'));
   console.log(`  route first open: host push → page painted, median of ${ROUTE_RUNS} fresh pages each`);
   let worst = Number.NEGATIVE_INFINITY;
   for (const [route, params] of ROUTES) {

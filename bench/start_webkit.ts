@@ -65,8 +65,29 @@ export function webkitCopy(
   );
 }
 
-/** One load in a fresh WebKitGTK session: the figures the page's observer gives. */
-export async function webkitLoad<T>(url: string): Promise<T> {
+/** How many times a load whose WebDriver session failed (not its page) is made again, in a fresh session. */
+const WEBDRIVER_RETRIES = 2;
+
+/**
+ * One load in a fresh WebKitGTK session: the figures the page's observer gives. A load
+ * whose WebDriver exchange itself failed (now and then the driver cannot read a script's
+ * result) is made again in a fresh session, up to twice, and counted in `retried`; what
+ * the page itself reports (its figures, or `{ error }` when it did not draw) is never
+ * retried.
+ */
+export async function webkitLoad<T>(url: string, retried = { count: 0 }): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await webkitLoadOnce<T>(url);
+    } catch (error) {
+      if (attempt >= WEBDRIVER_RETRIES || !(error instanceof Error) || error.name !== 'WebDriverError')
+        throw error;
+      retried.count += 1;
+    }
+  }
+}
+
+async function webkitLoadOnce<T>(url: string): Promise<T> {
   const webkit = await startWebKit();
   try {
     // The page's own limit (15 s) comes first, with its message.
