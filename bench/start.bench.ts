@@ -411,9 +411,17 @@ export function printAgainstFloors(
       const drawn = (loads: Load[]) => at(loads, 'drawn', 0.5);
       const fcp = (loads: Load[]) => at(loads, 'fcp', 0.5);
       const toPreact = drawn(module) / drawn(preact);
+      // The pages are loaded in turn, so the i-th loads of two pages are of the same round,
+      // made under the same load of the machine: the median of the rounds' ratios is
+      // steadier than the ratio of the medians, which the target is read from.
+      const paired = quantile(
+        module.flatMap((l, i) => (preact[i] ? [l.drawn / preact[i].drawn] : [])),
+        0.5,
+      );
       const longest = Math.max(...module.map((l) => l.longest));
       console.log(
-        `      module ÷ Preact floor: drawn ${toPreact.toFixed(2)} (target ≤ ${drawnTarget}: ${verdict(toPreact <= drawnTarget)}),` +
+        `      module ÷ Preact floor: drawn ${toPreact.toFixed(2)} (target ≤ ${drawnTarget}: ${verdict(toPreact <= drawnTarget)};` +
+          ` the rounds' ratios: median ${paired.toFixed(2)}),` +
           ` FCP ${(fcp(module) / fcp(preact)).toFixed(2)};` +
           ` module ÷ static floor: drawn ${(drawn(module) / drawn(stat)).toFixed(2)}, FCP ${(fcp(module) / fcp(stat)).toFixed(2)}` +
           (rate === taskRate ? `; no task over 50 ms before the first page: ${verdict(longest <= 50)}` : ''),
