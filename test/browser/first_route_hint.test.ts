@@ -9,8 +9,8 @@ import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
 
 // The start parameter `firstRoute`: the host names the route it pushes first. Every route's
 // code is in the module's entry, so neither the name nor the push fetches any; the HTTP
-// client's code and the JSON reader's alone come after the first page. The built module in Chromium, as an
-// Android host loads it.
+// client's code and the JSON reader's come after the first page, and the call center's
+// cipher with its first read. The built module in Chromium, as an Android host loads it.
 
 const STACK = 'page_stack';
 let browser: Browser;
@@ -28,8 +28,8 @@ afterEach(async () => {
 afterAll(() => browser?.close());
 
 const chunkOf = (stem: string) => files.find((f) => f.startsWith(`${stem}-`) && f.endsWith('.js')) ?? stem;
-/** Code that could load after the start: a route's chunk (were there one), the HTTP client's and the JSON reader's. */
-const lateCode = (file: string) => /_builder-|^net_code_parts-|^lossless-/.test(file);
+/** Code that could load after the start: a route's chunk (were there one), the HTTP client's, the JSON reader's, the cipher. */
+const lateCode = (file: string) => /_builder-|^net_code_parts-|^lossless-|^payload_cipher-/.test(file);
 
 async function webView() {
   w = await startNativeWebView({ kind: 'android', browser });
@@ -69,7 +69,7 @@ describe('a host that names its first route, or not', () => {
     ['pad_chat_center', 'firstRoute=no_such_route', '[data-page="pad_chat_center"]'],
     ['pad_chat_center', '', '[data-page="pad_chat_center"]'],
   ])(
-    "%s first (%s): no code is fetched before the push nor by it, and only the HTTP client's and the JSON reader's after the first page",
+    "%s first (%s): no code is fetched before the push nor by it, and after the first page only the HTTP client's, the JSON reader's and the page's own",
     async (route, query, drawn) => {
       const { view, fetched } = await webView();
       await view.open({ query });
@@ -78,8 +78,10 @@ describe('a host that names its first route, or not', () => {
       expect(fetched).toEqual([]);
       void push(view, route);
       await view.page().locator(drawn).first().waitFor();
-      // After it, the HTTP client's code and the JSON reader's, and nothing else.
-      const after = [chunkOf('net_code_parts'), chunkOf('lossless')].sort();
+      // After it, the HTTP client's code and the JSON reader's, the call center's cipher for
+      // its read, and nothing else.
+      const own = route === 'pad_chat_center' ? [chunkOf('payload_cipher')] : [];
+      const after = [chunkOf('net_code_parts'), chunkOf('lossless'), ...own].sort();
       await expect.poll(() => [...fetched].sort()).toEqual(after);
       await settle(view);
       expect([...fetched].sort()).toEqual(after);

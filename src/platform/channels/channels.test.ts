@@ -8,11 +8,13 @@ import {
 } from '../bridge/index.ts';
 import {
   CodecFormatError,
+  DeferredJSONMessageCodec,
   PlatformException,
   StandardMessageCodec,
   StandardMethodCodec,
 } from '../codec/index.ts';
 import { JSONMessageCodec } from '../codec/json_message_codec.ts';
+import * as lossless from '../json/lossless.ts';
 import { BasicMessageChannel } from './basic_message_channel.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './missing_plugin_exception.ts';
@@ -39,6 +41,26 @@ describe('BasicMessageChannel', () => {
       data: null,
     });
     expect(reply).toEqual({ echo: { type: 'x', data: null } });
+  });
+
+  test('with a deferred codec, a handler gets each message read, once its reader has come', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const codec = new DeferredJSONMessageCodec(() => arrived.then(() => lossless));
+    const seen: unknown[] = [];
+    new BasicMessageChannel('json', codec, host).setMessageHandler((m) => {
+      seen.push(m);
+      return { echo: m };
+    });
+    const sender = new BasicMessageChannel('json', JSONMessageCodec.instance, module);
+    const replies = Promise.all([sender.send({ n: 1 }), sender.send({ n: 2 })]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual([]);
+    arrive();
+    expect(await replies).toEqual([{ echo: { n: 1 } }, { echo: { n: 2 } }]);
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
   test('completes with null when the other end has no handler', async () => {

@@ -14,7 +14,9 @@ test('the code is imported once, by the first load; what waited for it gets it t
   expect([imports, waited]).toEqual([0, null]);
   const first = code.load();
   expect(code.load()).toBe(first);
+  expect(code.loaded()).toBeNull();
   expect(await first).toEqual({ n: 1 });
+  expect(code.loaded()).toBe(await first);
   await tick();
   expect(waited).toBe(await first);
   expect(imports).toBe(1);
@@ -31,6 +33,8 @@ test('a failed import is given as the failure says, forgotten, and made again by
     (error) => new TypeError(`wrapped: ${(error as Error).message}`),
   );
   await expect(code.load()).rejects.toThrow(new TypeError('wrapped: chunk gone'));
+  expect(code.loaded()).toBeNull();
   expect(await code.load()).toBe('code');
+  expect(code.loaded()).toBe('code');
   expect(imports).toBe(2);
 });

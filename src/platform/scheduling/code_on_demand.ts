@@ -7,6 +7,8 @@ export interface CodeOnDemand<T> {
   load(): Promise<T>;
   /** The code, once something has asked for it with `load`; never loads it itself. */
   whenWanted(): Promise<T>;
+  /** The code if a `load` has brought it, else null: for a caller that cannot wait. */
+  loaded(): T | null;
 }
 
 /**
@@ -19,17 +21,24 @@ export function codeOnDemand<T>(
   failure: (error: unknown) => unknown = (error) => error,
 ): CodeOnDemand<T> {
   let loading: Promise<T> | null = null;
+  let code: T | null = null;
   let markWanted: () => void = () => {};
   const wanted = new Promise<void>((resolve) => {
     markWanted = resolve;
   });
   const load = (): Promise<T> => {
     markWanted();
-    loading ??= importCode().catch((error: unknown) => {
-      loading = null;
-      throw failure(error);
-    });
+    loading ??= importCode().then(
+      (imported) => {
+        code = imported;
+        return imported;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw failure(error);
+      },
+    );
     return loading;
   };
-  return { load, whenWanted: () => wanted.then(load) };
+  return { load, whenWanted: () => wanted.then(load), loaded: () => code };
 }
