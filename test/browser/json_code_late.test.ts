@@ -1,10 +1,7 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type BuiltAssets, builtAssets } from '../support/built_assets.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { popWhenAsked } from '../support/host_pops.ts';
-import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
-import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
+import type { Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { builtModuleViews, chunkFault } from '../support/chunk_faults.ts';
+import type { NativeWebView } from '../support/native_webview.ts';
 
 // The JSON reader's code (the lossless JSON library), which the first page does not use: a
 // chunk loaded after the first page, which the JSON bridge's replies wait for. The built
@@ -17,31 +14,10 @@ const REPORT = 'dev.flutter.pigeon.NativeFunctionApi.reportError';
 const BARS = 'module/system_chrome';
 const TOKEN_BUTTON = '调用原生token';
 
-let browser: Browser;
-let built: BuiltAssets;
-let w: NativeWebView | null = null;
-beforeAll(async () => {
-  browser = await launchChromium();
-  built = await builtAssets();
-});
-afterEach(async () => {
-  const open = w;
-  w = null;
-  await open?.close();
-});
-afterAll(() => browser?.close());
-
-const chunk = (stem: string) => built.chunk(stem);
-const body = (file: string) => built.body(file);
+const { built, webView } = builtModuleViews();
+const chunk = (stem: string) => built().chunk(stem);
+const body = (file: string) => built().body(file);
 const readerChunk = () => chunk('lossless');
-
-async function webView(): Promise<NativeWebView> {
-  w = await startNativeWebView({ kind: 'android', browser });
-  const view = w;
-  view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0, isRelease: true });
-  popWhenAsked(view.host);
-  return view;
-}
 
 const action = (view: NativeWebView, batch: Record<string, unknown>) =>
   view.host.invokeMethod(STACK, 'sendActionToFlutter', batch).catch(() => {});
@@ -58,21 +34,8 @@ const eLines = (view: NativeWebView) =>
     .map((l) => String(l.message));
 
 /** Counts the page's requests for the reader's chunk, and answers them with `answer` until healed. */
-async function readerFault(view: NativeWebView, answer: (route: Route) => Promise<void>) {
-  let healed = false;
-  let requests = 0;
-  await view.page().route(`**/assets/${readerChunk()}`, async (route) => {
-    requests += 1;
-    if (healed) return route.fallback();
-    return answer(route);
-  });
-  return {
-    requests: () => requests,
-    heal: () => {
-      healed = true;
-    },
-  };
-}
+const readerFault = (view: NativeWebView, answer: (route: Route) => Promise<void>) =>
+  chunkFault(view, readerChunk(), answer);
 
 /** The host's replies to "getToken": the token, and an id beyond 2^53 that must keep its digits. */
 function answerTokens(view: NativeWebView): void {
@@ -85,7 +48,7 @@ function answerTokens(view: NativeWebView): void {
 const responseLine = (id: string) => `log ------> response = {type: getToken, data: tok-****(15), id: ${id}}`;
 
 test('the entry carries none of the JSON library, its own chunk does, and only the HTTP client needs it', () => {
-  const entries = built.files.filter((f) => /^index-.*\.js$/.test(f));
+  const entries = built().files.filter((f) => /^index-.*\.js$/.test(f));
   expect(entries).toHaveLength(1);
   // Texts of the library's own reader: its error messages, and its option for repeated names.
   const marks = ['JSON value expected', 'onDuplicateKey'];

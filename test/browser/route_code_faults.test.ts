@@ -1,11 +1,7 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { CHUNK_LIMIT_MS } from '../../build/classic_chunks.ts';
-import { type BuiltAssets, builtAssets } from '../support/built_assets.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { popWhenAsked } from '../support/host_pops.ts';
-import { type NativeWebView, startNativeWebView } from '../support/native_webview.ts';
-import { SEEDED_CHILD, SEEDED_DEVICE } from '../support/seeded_family.ts';
+import { builtModuleViews, chunkFault } from '../support/chunk_faults.ts';
+import type { NativeWebView } from '../support/native_webview.ts';
 
 // Code that loads after the start, the way it fails on a real network: a chunk answered
 // empty, cut short, with another chunk's content, refused, broken before it defines itself,
@@ -16,30 +12,9 @@ const STACK = 'page_stack';
 const REPORT = 'dev.flutter.pigeon.NativeFunctionApi.reportError';
 const INFO = '/parent/api/v1/call-center/info';
 
-let browser: Browser;
-let built: BuiltAssets;
-let w: NativeWebView | null = null;
-beforeAll(async () => {
-  browser = await launchChromium();
-  built = await builtAssets();
-});
-afterEach(async () => {
-  const open = w;
-  w = null;
-  await open?.close();
-});
-afterAll(() => browser?.close());
-
-const chunk = (stem: string) => built.chunk(stem);
-const body = (file: string) => built.body(file);
-
-async function webView(): Promise<NativeWebView> {
-  w = await startNativeWebView({ kind: 'android', browser });
-  const view = w;
-  view.host.answerAllApis({ child: SEEDED_CHILD, device: SEEDED_DEVICE, netType: 0, isRelease: true });
-  popWhenAsked(view.host);
-  return view;
-}
+const { built, webView } = builtModuleViews();
+const chunk = (stem: string) => built().chunk(stem);
+const body = (file: string) => built().body(file);
 
 const action = (view: NativeWebView, batch: Record<string, unknown>) =>
   view.host.invokeMethod(STACK, 'sendActionToFlutter', batch);
@@ -54,23 +29,6 @@ const eLines = (view: NativeWebView) =>
     .hostLog()
     .filter((l) => l.level === 'e')
     .map((l) => String(l.message));
-
-/** Counts the page's requests for `file`, and answers them with `answer` until `heal` is called. */
-async function fault(view: NativeWebView, file: string, answer: (route: Route) => Promise<void>) {
-  let healed = false;
-  let requests = 0;
-  await view.page().route(`**/assets/${file}`, async (route) => {
-    requests += 1;
-    if (healed) return route.fallback();
-    return answer(route);
-  });
-  return {
-    requests: () => requests,
-    heal: () => {
-      healed = true;
-    },
-  };
-}
 
 const js = (text: string) => ({ status: 200, contentType: 'text/javascript', body: text });
 
@@ -113,7 +71,7 @@ describe("the HTTP client's code, loaded after the first page, when it does not 
     async (_what, reply, why) => {
       const view = await webView();
       await view.open();
-      const f = await fault(view, net(), (route) => route.fulfill(reply()));
+      const f = await chunkFault(view, net(), (route) => route.fulfill(reply()));
       void push(view, 'pad_chat_center');
       await callCenter(view).waitFor();
       await expect.poll(() => answeredWithoutClient(view)).toBe(true);
@@ -145,7 +103,7 @@ describe("the HTTP client's code, loaded after the first page, when it does not 
       const released = new Promise<void>((r) => {
         release = r;
       });
-      const f = await fault(view, net(), async (route) => {
+      const f = await chunkFault(view, net(), async (route) => {
         await released;
         await route.fulfill(js(body(net())));
       });
@@ -183,7 +141,7 @@ describe("the HTTP client's code, loaded after the first page, when it does not 
   test("once the chunk has defined itself, an error from its file is its code's own and reaches the error capture", async () => {
     const view = await webView();
     await view.open();
-    await fault(view, net(), (route) =>
+    await chunkFault(view, net(), (route) =>
       route.fulfill(
         js(
           `${body(net())}\nsetTimeout(function () { throw new Error('a handler of the client failed'); }, 300);`,
@@ -206,7 +164,7 @@ describe("the call center's payload cipher, loaded by the page's read", () => {
   const cipher = () => chunk('payload_cipher');
 
   test('the entry holds none of the AES code; the page is drawn and painted before the cipher is asked for', async () => {
-    const entry = built.files.find((f) => /^index-.*\.js$/.test(f)) ?? '';
+    const entry = built().files.find((f) => /^index-.*\.js$/.test(f)) ?? '';
     // A text of the AES code's own: its check of the padding.
     const mark = 'pkcs7: empty ciphertext';
     expect(body(cipher()).includes(mark)).toBe(true);
@@ -247,7 +205,7 @@ describe("the call center's payload cipher, loaded by the page's read", () => {
   test('a cipher that cannot be fetched fails the read as a failed load does, nothing uncaught; the next read loads it again', async () => {
     const view = await webView();
     await view.open();
-    const f = await fault(view, cipher(), (route) => route.fulfill({ status: 404, body: '' }));
+    const f = await chunkFault(view, cipher(), (route) => route.fulfill({ status: 404, body: '' }));
     void push(view, 'pad_chat_center');
     await callCenter(view).waitFor();
     await expect.poll(() => f.requests()).toBe(1);
