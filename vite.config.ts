@@ -21,11 +21,12 @@ export default defineConfig({
   // A host may load `dist/index.html` from a file URL, where WebViews refuse module scripts
   // (they are fetched with CORS, and a file has no origin): the module is built as classic
   // scripts, the entry deferred and the code that loads after the first page (the HTTP
-  // client's) loaded as a chunk of its own (build/classic_chunks.ts). Every route's code is
-  // in the entry's file, defined there and run when the route is first opened
-  // (build/route_code_in_entry.ts): measured against a chunk per route, one file was as
-  // fast from a host's own assets and no slower over a network (docs/benchmarks.md). The route manifest's texts for the tests, the docs and the
-  // simulated host stay out of the build (build/route_manifest_facts.ts).
+  // client's, the JSON reader's, the call center's cipher) loaded as chunks of their own
+  // (build/classic_chunks.ts). Every route's code is in the entry's file, defined there and
+  // run when the route is first opened (build/route_code_in_entry.ts): measured against a
+  // chunk per route, one file was as fast from a host's own assets and no slower over a
+  // network (docs/benchmarks.md). The route manifest's texts for the tests, the docs and
+  // the simulated host stay out of the build (build/route_manifest_facts.ts).
   plugins: [
     contentSecurityPolicyPlugin(),
     routeCode.plugin,
